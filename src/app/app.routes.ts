@@ -1,0 +1,28 @@
+import { Routes } from '@angular/router';
+import { startupRedirectGuard } from './startup.guard';
+
+/**
+ * Root paths. Each feature contributes a lazily loaded route module whose `buildRoutes` returns its
+ * routes; nothing of a feature loads before its path is opened.
+ */
+export const APP_ROUTES: Routes = [
+    {
+        path: '',
+        pathMatch: 'full',
+        canActivate: [startupRedirectGuard],
+        children: [],
+    },
+    {
+        path: 'main',
+        loadChildren: () => import('@/shell/main-menu/main-menu-lazy.module').then((m) => m.buildRoutes()),
+    },
+    {
+        path: 'reload',
+        loadChildren: () => import('@/shell/reload/reload-lazy.module').then((m) => m.buildRoutes()),
+    },
+    {
+        path: 'login',
+        loadChildren: () => import('@/login/login-lazy.module').then((m) => m.buildRoutes()),
+    },
+    { path: '**', redirectTo: '' },
+];
