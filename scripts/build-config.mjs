@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const config = JSON.parse(readFileSync(join(root, 'config/app.config.json'), 'utf8'));
 const demo = process.argv.includes('--demo');
+// --testing marks the build used by the browser tests: it exposes a test handle to the page.
+const testing = process.argv.includes('--testing');
 
 if (demo) {
     const port = process.env.DEMO_SITE_PORT || '8190';
@@ -28,7 +30,7 @@ try {
 const build = {
     version: '5.0.0',
     isProduction: false,
-    isTesting: false,
+    isTesting: testing,
     isDevelopment: true,
     lastCommitHash,
     compilationTime: 1757677660565,

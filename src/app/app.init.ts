@@ -1,6 +1,14 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
+import { CoreConstants } from '@framework/constants';
 
 /** What must be ready before the first screen: kept to the least, the rest waits until used. */
 export function provideCoreInit(): (Provider | EnvironmentProviders)[] {
-    return [];
+    return [
+        provideAppInitializer(async () => {
+            if (CoreConstants.BUILD.isTesting) {
+                // The browser tests' build only: a handle on the framework for the tests.
+                (await import('./testing-handle')).exposeTestingHandle();
+            }
+        }),
+    ];
 }

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { startupRedirectGuard } from './startup.guard';
+import { requireSiteGuard, startupRedirectGuard } from './startup.guard';
 
 /**
  * Root paths. Each feature contributes a lazily loaded route module whose `buildRoutes` returns its
@@ -14,6 +14,7 @@ export const APP_ROUTES: Routes = [
     },
     {
         path: 'main',
+        canActivate: [requireSiteGuard],
         loadChildren: () => import('@/shell/main-menu/main-menu-lazy.module').then((m) => m.buildRoutes()),
     },
     {

@@ -5,16 +5,32 @@ import { CoreLogger } from '@framework/tools/logger';
 
 const logger = CoreLogger.getInstance('StartupRouting');
 
+async function hasLiveSession(): Promise<boolean> {
+    if (CoreSites.getCurrentSite()) {
+        return true;
+    }
+    try {
+        return await CoreSites.restoreSession();
+    } catch (error) {
+        logger.error('Error restoring the session', error);
+
+        return false;
+    }
+}
+
 /** Start-up routing: a stored site with a live session opens "/main", anything else "/login". */
 export const startupRedirectGuard: CanActivateFn = async (): Promise<UrlTree> => {
     const router = inject(Router);
-    try {
-        if (await CoreSites.restoreSession()) {
-            return router.parseUrl('/main');
-        }
-    } catch (error) {
-        logger.error('Error restoring the session', error);
-    }
 
-    return router.parseUrl('/login');
+    return router.parseUrl(await hasLiveSession() ? '/main' : '/login');
+};
+
+/**
+ * The main menu needs a site: when the app opens straight on one of its paths (a reload, a link),
+ * the last session is restored first; without one the way in opens instead.
+ */
+export const requireSiteGuard: CanActivateFn = async (): Promise<boolean | UrlTree> => {
+    const router = inject(Router);
+
+    return await hasLiveSession() || router.parseUrl('/login');
 };

@@ -21,6 +21,12 @@ export interface CoreSQLiteDB {
     all<T extends object = SqlRow>(sql: string, params?: SqlValue[]): Promise<T[]>;
     /** The first row of a query, or undefined. */
     get<T extends object = SqlRow>(sql: string, params?: SqlValue[]): Promise<T | undefined>;
+    /**
+     * Run `work` in one transaction: committed when it resolves, rolled back when it rejects. Other callers of this
+     * database wait until it ends, so `work` must use the database it is given, not this one (that would wait forever).
+     * Nested calls on the given database become savepoints.
+     */
+    transaction<R>(work: (db: CoreSQLiteDB) => Promise<R>): Promise<R>;
     close(): Promise<void>;
 }
 
@@ -33,5 +39,9 @@ export interface CoreDBTableSchema {
     /** Extra constraints, e.g. `PRIMARY KEY (a, b)`. */
     constraints?: string[];
     indexes?: { name: string; columns: string[]; unique?: boolean }[];
+    /**
+     * Called when the table already exists with an older stored version, inside the schema transaction and with
+     * that transaction's database (use it, not the outer handle). The table's indexes are created after it.
+     */
     upgrade?(db: CoreSQLiteDB, oldVersion: number): Promise<void>;
 }

@@ -1,0 +1,314 @@
+// The demo site's data: fixtures loaded once from demo-site/fixtures/, and the mutable state built
+// from them (users, courses, files, tokens, sign-up requests…). Everything lives in memory; a reset
+// or a restart starts again from the fixtures.
+
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
+
+const DAY = 86400;
+
+const MIME_TYPES = {
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.jpeg': 'image/jpeg',
+    '.gif': 'image/gif',
+    '.svg': 'image/svg+xml',
+    '.pdf': 'application/pdf',
+    '.html': 'text/html',
+    '.txt': 'text/plain',
+    '.json': 'application/json',
+};
+
+/** @param {string} name */
+export function mimeTypeOf(name) {
+    return MIME_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
+}
+
+// ---- Passwords -------------------------------------------------------------------------------
+
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+
+/**
+ * @typedef {{ algorithm: 'scrypt', salt: string, hash: string }} PasswordHash
+ */
+
+/**
+ * Hashes a password with a fresh salt. Only the hash is kept, never the password.
+ * @param {string} password
+ * @returns {PasswordHash}
+ */
+export function hashPassword(password) {
+    const salt = randomBytes(16);
+    const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT);
+
+    return { algorithm: 'scrypt', salt: salt.toString('hex'), hash: hash.toString('hex') };
+}
+
+/**
+ * @param {string} password
+ * @returns {Promise<PasswordHash>}
+ */
+export function hashPasswordAsync(password) {
+    const salt = randomBytes(16);
+
+    return new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (error, hash) => {
+            if (error) {
+                reject(error);
+            } else {
+                resolve({ algorithm: 'scrypt', salt: salt.toString('hex'), hash: hash.toString('hex') });
+            }
+        });
+    });
+}
+
+/**
+ * @param {string} password
+ * @param {PasswordHash} stored
+ * @returns {Promise<boolean>}
+ */
+export function verifyPassword(password, stored) {
+    const expected = Buffer.from(stored.hash, 'hex');
+
+    return new Promise((resolve, reject) => {
+        scrypt(String(password).normalize('NFC'), Buffer.from(stored.salt, 'hex'), expected.length, SCRYPT, (error, hash) => {
+            if (error) {
+                reject(error);
+            } else {
+                resolve(timingSafeEqual(hash, expected));
+            }
+        });
+    });
+}
+
+// ---- Fixtures --------------------------------------------------------------------------------
+
+/**
+ * Reads the fixtures once; the state is built from them as often as needed.
+ * @param {string} [dir]
+ */
+export function loadFixtures(dir = FIXTURES_DIR) {
+    const readJson = (/** @type {string} */ name) => JSON.parse(readFileSync(join(dir, name), 'utf8'));
+    const courseFiles = readdirSync(join(dir, 'courses')).filter((name) => name.endsWith('.json')).sort();
+
+    /** @type {Map<string, Buffer>} */
+    const sources = new Map();
+    for (const name of readdirSync(join(dir, 'files'))) {
+        sources.set(name, readFileSync(join(dir, 'files', name)));
+    }
+
+    return {
+        site: readJson('site.json'),
+        users: /** @type {any[]} */ (readJson('users.json')),
+        courses: courseFiles.map((name) => readJson(join('courses', name))),
+        sources,
+    };
+}
+
+/**
+ * Replaces {{siteurl}} in every string of a fixture value.
+ * @template T
+ * @param {T} value
+ * @param {string} siteUrl
+ * @returns {T}
+ */
+function withSiteUrl(value, siteUrl) {
+    if (typeof value === 'string') {
+        return /** @type {T} */ (value.replaceAll('{{siteurl}}', siteUrl));
+    }
+    if (Array.isArray(value)) {
+        return /** @type {T} */ (value.map((item) => withSiteUrl(item, siteUrl)));
+    }
+    if (value && typeof value === 'object') {
+        return /** @type {T} */ (Object.fromEntries(Object.entries(value).map(([key, item]) => [key, withSiteUrl(item, siteUrl)])));
+    }
+
+    return value;
+}
+
+// ---- State -----------------------------------------------------------------------------------
+
+/**
+ * @typedef {{ path: string, filename: string, body: Buffer, mimetype: string, public: boolean,
+ *     courseid: number | null, timemodified: number }} SiteFile
+ * @typedef {{ token: string, privatetoken: string, userid: number, service: string, created: number }} Session
+ */
+
+/**
+ * Builds a fresh state.
+ * @param {{ fixtures: ReturnType<typeof loadFixtures>, siteUrl: string,
+ *     release: import('./releases.mjs').ReleaseInfo, passwordHashes: Map<string, PasswordHash>,
+ *     service: string }} options
+ */
+export function createState({ fixtures, siteUrl, release, passwordHashes, service }) {
+    const now = Math.floor(Date.now() / 1000);
+    const today = now - (now % DAY);
+    const site = withSiteUrl(fixtures.site, siteUrl);
+
+    /** @type {Map<string, SiteFile>} */
+    const files = new Map();
+    const addFile = (/** @type {string} */ path, /** @type {string} */ source, /** @type {{ public?: boolean, courseid?: number | null }} */ options = {}) => {
+        const body = fixtures.sources.get(source);
+        if (!body) {
+            throw new Error(`Fixture file "${source}" not found in fixtures/files/.`);
+        }
+        const filename = path.split('/').pop() ?? source;
+        files.set(path, {
+            path,
+            filename,
+            body,
+            mimetype: mimeTypeOf(filename),
+            public: options.public ?? false,
+            courseid: options.courseid ?? null,
+            timemodified: today - 3 * DAY,
+        });
+    };
+
+    for (const file of site.files ?? []) {
+        addFile(file.path, file.source, { public: file.public });
+    }
+
+    const users = new Map();
+    for (const fixture of withSiteUrl(fixtures.users, siteUrl)) {
+        const passwordHash = passwordHashes.get(fixture.username);
+        if (!passwordHash) {
+            throw new Error(`No password hash for user "${fixture.username}".`);
+        }
+        if (fixture.picture) {
+            addFile(fixture.picture.path, fixture.picture.source);
+        }
+        users.set(fixture.id, {
+            ...fixture,
+            fullname: `${fixture.firstname} ${fixture.lastname}`,
+            passwordHash,
+            firstaccess: today - 200 * DAY,
+            lastaccess: now - 3600,
+        });
+    }
+
+    const courses = new Map();
+    for (const fixture of withSiteUrl(fixtures.courses, siteUrl)) {
+        const course = {
+            ...fixture,
+            startdate: fixture.startdate ? today + fixture.startdate * DAY : 0,
+            enddate: fixture.enddate ? today + fixture.enddate * DAY : 0,
+            timecreated: today - 400 * DAY,
+            timemodified: today - 10 * DAY,
+            overviewfiles: [],
+        };
+        if (fixture.overviewfile) {
+            const path = `${fixture.contextid}/course/overviewfiles/0/${fixture.overviewfile.name}`;
+            addFile(path, fixture.overviewfile.source, { courseid: fixture.id });
+            course.overviewfiles = [path];
+        }
+        course.sections = fixture.sections.map((/** @type {any} */ section) => ({
+            ...section,
+            modules: section.modules.map((/** @type {any} */ module) => {
+                const component = `mod_${module.modname}`;
+                const filePaths = (module.files ?? []).map((/** @type {{ name: string, source: string }} */ file) => {
+                    const path = `${module.contextid}/${component}/content/0/${file.name}`;
+                    addFile(path, file.source, { courseid: fixture.id });
+
+                    return path;
+                });
+
+                return {
+                    ...module,
+                    files: filePaths,
+                    dates: (module.dates ?? []).map((/** @type {any} */ date) => ({
+                        label: date.label,
+                        dataid: date.dataid,
+                        timestamp: today + date.offsetDays * DAY + 17 * 3600,
+                    })),
+                };
+            }),
+        }));
+        courses.set(course.id, course);
+    }
+
+    return {
+        siteUrl,
+        service,
+        release,
+        offline: false,
+        createdAt: now,
+        /** Values set by the tests over the fixtures' public configuration and site settings. */
+        overrides: { public: /** @type {Record<string, unknown>} */ ({}), config: /** @type {Record<string, unknown>} */ ({}) },
+        site,
+        users,
+        courses,
+        files,
+        /** @type {Map<string, Session>} */
+        tokens: new Map(),
+        /** @type {Map<string, { key: string, userid: number, created: number, used: boolean }>} */
+        autologinKeys: new Map(),
+        /** @type {Map<string, { userid: number, created: number }>} */
+        browserSessions: new Map(),
+        /** @type {Record<string, number>} */
+        failedLogins: {},
+        /** @type {any[]} */
+        pendingSignups: [],
+        /** @type {any[]} */
+        passwordResetRequests: [],
+        /** @type {{ userid: number, courseid: number, sectionnumber: number | null, time: number }[]} */
+        courseViews: [],
+        /** @type {Record<number, Record<string, string>>} */
+        preferences: {},
+    };
+}
+
+/** @typedef {ReturnType<typeof createState>} SiteState */
+
+/**
+ * What `GET /__control/state` shows: plain JSON, no password hashes or file bodies.
+ * @param {SiteState} state
+ */
+export function describeState(state) {
+    return {
+        siteUrl: state.siteUrl,
+        release: state.release.input,
+        version: state.release.version,
+        offline: state.offline,
+        overrides: structuredClone(state.overrides),
+        failedLogins: { ...state.failedLogins },
+        pendingSignups: state.pendingSignups.map(({ passwordHash: _hash, ...signup }) => signup),
+        passwordResetRequests: [...state.passwordResetRequests],
+        courseViews: [...state.courseViews],
+        preferences: structuredClone(state.preferences),
+        activeTokens: [...state.tokens.values()].map((session) => ({ userid: session.userid, created: session.created })),
+        autologinKeys: [...state.autologinKeys.values()].map(({ userid, created, used }) => ({ userid, created, used })),
+        browserSessions: [...state.browserSessions.values()].map(({ userid, created }) => ({ userid, created })),
+    };
+}
+
+/** Finds a user by user name (case-insensitive, as the site stores them lower case). */
+export function findUserByName(/** @type {SiteState} */ state, /** @type {string} */ username) {
+    const wanted = String(username ?? '').trim().toLowerCase();
+    for (const user of state.users.values()) {
+        if (user.username === wanted) {
+            return user;
+        }
+    }
+
+    return undefined;
+}
+
+/** @param {SiteState} state @param {number} userid @param {number} courseid */
+export function enrolmentOf(state, userid, courseid) {
+    return state.users.get(userid)?.enrolments.find((/** @type {{ courseid: number }} */ e) => e.courseid === courseid);
+}
+
+/** Whether a user may see a course: the site home is open to all signed-in users. */
+export function canAccessCourse(/** @type {SiteState} */ state, /** @type {number} */ userid, /** @type {number} */ courseid) {
+    return courseid === 1 || enrolmentOf(state, userid, courseid) !== undefined;
+}
+
+/** Random hex string. */
+export function randomHex(/** @type {number} */ bytes) {
+    return randomBytes(bytes).toString('hex');
+}

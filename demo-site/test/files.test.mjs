@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import { callNoLogin, startSite, tokenFor } from '../client.mjs';
+
+const fixture = (name) => readFileSync(new URL(`../fixtures/files/${name}`, import.meta.url));
+
+describe('files and cross-origin headers', () => {
+    let site;
+    let student;
+    before(async () => {
+        site = await startSite();
+        student = await tokenFor(site, 'student');
+    });
+    after(() => site.close());
+
+    it('sends a file with a valid token, and refuses it without one', async () => {
+        const url = `${site.url}/webservice/pluginfile.php/30/user/icon/0/f1.png`;
+        const ok = await fetch(`${url}?token=${student.token}`);
+        assert.equal(ok.status, 200);
+        assert.equal(ok.headers.get('content-type'), 'image/png');
+        assert.deepEqual(Buffer.from(await ok.arrayBuffer()), fixture('sam-f1.png'));
+
+        for (const query of ['', '?token=', `?token=${'0'.repeat(32)}`]) {
+            const refused = await fetch(`${url}${query}`);
+            assert.equal(refused.status, 403, query);
+            assert.equal(refused.headers.get('access-control-allow-origin'), '*');
+            assert.deepEqual(await refused.json(), {
+                exception: 'vorlen_exception', errorcode: 'invalidtoken', message: 'Invalid token - token not found',
+            });
+        }
+    });
+
+    it('keeps course files to the course\'s users', async () => {
+        const teacher = await tokenFor(site, 'teacher');
+        const file = `${site.url}/webservice/pluginfile.php/204/mod_resource/content/0/tide-tables.pdf?forcedownload=1`;
+        const photo = `${site.url}/webservice/pluginfile.php/402/mod_resource/content/0/tide-pools.png`;
+        assert.equal((await fetch(`${file}&token=${teacher.token}`)).headers.get('content-disposition'), 'attachment; filename="tide-tables.pdf"');
+        assert.equal((await fetch(`${photo}?token=${student.token}`)).status, 200);
+        const refused = await fetch(`${photo}?token=${teacher.token}`);
+        assert.equal(refused.status, 403);
+        assert.equal((await refused.json()).errorcode, 'nopermissions');
+    });
+
+    it('serves public theme images without a token, and nothing else', async () => {
+        const config = await callNoLogin(site, 'core_site_get_public_config', {});
+        for (const url of [config.logourl, config.compactlogourl, config.identityproviders[0].iconurl]) {
+            const response = await fetch(url);
+            assert.equal(response.status, 200, url);
+            assert.match(response.headers.get('content-type'), /^image\//);
+        }
+        assert.deepEqual(Buffer.from(await (await fetch(config.logourl)).arrayBuffer()), fixture('logo.png'));
+
+        const picture = await fetch(`${site.url}/pluginfile.php/30/user/icon/0/f1.png`);
+        assert.equal(picture.status, 403);
+        assert.equal((await picture.json()).errorcode, 'requireloginerror');
+
+        // The same logo through the token form works too, as the app rewrites site URLs.
+        const rewritten = config.logourl.replace('/pluginfile.php/', '/webservice/pluginfile.php/');
+        assert.equal((await fetch(`${rewritten}?token=${student.token}`)).status, 200);
+    });
+
+    it('answers preflights and marks every reply for cross-origin use', async () => {
+        const preflight = await fetch(`${site.url}/webservice/rest/server.php`, {
+            method: 'OPTIONS',
+            headers: { Origin: 'http://localhost:4200', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+        });
+        assert.equal(preflight.status, 204);
+        assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+        assert.match(preflight.headers.get('access-control-allow-methods'), /POST/);
+        assert.match(preflight.headers.get('access-control-allow-headers'), /Content-Type/i);
+        assert.ok(Number(preflight.headers.get('access-control-max-age')) > 0);
+
+        const page = await fetch(`${site.url}/login/launch.php?service=vorlen_mobile_app&passport=p&returnurl=${encodeURIComponent('http://localhost:4200/')}`);
+        const replies = [
+            preflight,
+            await fetch(`${site.url}/webservice/pluginfile.php/30/user/icon/0/f1.png?token=${student.token}`),
+            await fetch(`${site.url}/webservice/rest/nologin.php`, { method: 'POST', body: '{"wsfunction":"core_site_get_public_config"}' }),
+            page,
+        ];
+        for (const reply of replies) {
+            assert.equal(reply.headers.get('access-control-allow-origin'), '*', reply.url);
+            assert.equal(reply.headers.get('cross-origin-resource-policy'), 'cross-origin', reply.url);
+        }
+        assert.equal(page.headers.get('cross-origin-embedder-policy'), 'require-corp');
+        assert.equal(page.headers.get('cross-origin-opener-policy'), 'same-origin');
+    });
+});

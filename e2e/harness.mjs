@@ -1,0 +1,72 @@
+// Browser-test harness: the demo site (with its test controls) and the production build, served on
+// 127.0.0.1, and headless Chromium driven by playwright-core.
+import { after, before } from 'node:test';
+import { chromium } from 'playwright-core';
+import { startDemoSite } from '../demo-site/server.mjs';
+import { startAppServer } from '../scripts/serve.mjs';
+import { chromiumArgs, findChromium } from '../scripts/common.mjs';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'kestrune-demo';
+
+/**
+ * Starts the servers and the browser for one test file. The build's site address names the demo
+ * site's port, so the demo site listens on DEMO_SITE_PORT.
+ */
+export function useApp() {
+    const env = {};
+
+    before(async () => {
+        env.site = await startDemoSite({
+            port: Number(process.env.DEMO_SITE_PORT || 18190),
+            host: '127.0.0.1',
+            password: DEMO_PASSWORD,
+            release: process.env.DEMO_SITE_RELEASE || undefined,
+            control: true,
+        });
+        env.app = await startAppServer({ port: 0, root: process.env.E2E_APP_ROOT || undefined });
+        const executablePath = process.env.CHROMIUM_PATH || findChromium();
+        if (!executablePath) {
+            throw new Error('Chromium not found: set CHROMIUM_PATH.');
+        }
+        const args = process.env.CHROMIUM_ARGS ? JSON.parse(process.env.CHROMIUM_ARGS) : chromiumArgs();
+        env.browser = await chromium.launch({ executablePath, args, headless: true });
+    });
+
+    after(async () => {
+        await env.browser?.close();
+        await env.app?.close();
+        await env.site?.close();
+    });
+
+    return {
+        get siteUrl() { return env.site.url; },
+        get appUrl() { return env.app.url; },
+
+        /** A fresh browser profile (empty storage) with one page. */
+        async newPage() {
+            const context = await env.browser.newContext({ viewport: { width: 420, height: 860 } });
+            const page = await context.newPage();
+            page.errors = [];
+            page.on('pageerror', (error) => page.errors.push(error));
+
+            return page;
+        },
+
+        /** Call a control endpoint of the demo site. */
+        async control(path, body = {}) {
+            const response = await fetch(`${env.site.url}/__control/${path}`, {
+                method: path === 'state' ? 'GET' : 'POST',
+                headers: path === 'state' ? {} : { 'Content-Type': 'application/json' },
+                body: path === 'state' ? undefined : JSON.stringify(body),
+            });
+
+            return response.json().catch(() => ({}));
+        },
+    };
+}
+
+/** Wait until the app is up and its test handle is ready. */
+export async function openApp(page, url, path = '/') {
+    await page.goto(url + path);
+    await page.waitForFunction(() => document.documentElement.classList.contains('hydrated') && !!window.__kestruneTesting);
+}

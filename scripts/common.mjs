@@ -1,0 +1,87 @@
+// Shared steps of the project's commands: install what is missing, write the build configuration,
+// build the app, find Chromium.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export function run(command, args, options = {}) {
+    const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+    if (result.error) {
+        throw result.error;
+    }
+
+    return result.status ?? 1;
+}
+
+export function mustRun(command, args, options = {}) {
+    const status = run(command, args, options);
+    if (status !== 0) {
+        throw new Error(`${command} ${args.join(' ')} failed with status ${status}`);
+    }
+}
+
+/** On a fresh clone, install the exact dependencies of the lock file. */
+export function ensureDependencies() {
+    if (!existsSync(join(ROOT, 'node_modules/.package-lock.json')) || !existsSync(join(ROOT, 'node_modules/@angular/core'))) {
+        console.log('Installing dependencies (npm ci)…');
+        mustRun('npm', ['ci', '--no-audit', '--no-fund']);
+    }
+}
+
+/** Write env.json, vorlen.config.json and the icon map for the demo build. */
+export function writeBuildFiles({ testing = false } = {}) {
+    mustRun(process.execPath, ['scripts/build-config.mjs', '--demo', ...(testing ? ['--testing'] : [])]);
+    mustRun(process.execPath, ['scripts/build-icons.mjs']);
+}
+
+export function buildApp() {
+    mustRun(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production']);
+}
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** Chromium from the CHROMIUM_PATH setting or the PATH; as root on Debian, installed when missing. */
+export function findChromium({ install = false } = {}) {
+    const fromSetting = process.env.CHROMIUM_PATH;
+    if (fromSetting) {
+        return fromSetting;
+    }
+    const names = ['chromium', 'chromium-browser', 'google-chrome', 'chrome'];
+    const look = () => {
+        for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+            for (const name of names) {
+                const candidate = join(dir, name);
+                if (existsSync(candidate)) {
+                    return candidate;
+                }
+            }
+        }
+
+        return undefined;
+    };
+    let found = look();
+    if (!found && install && isRoot() && existsSync('/usr/bin/apt-get')) {
+        console.log('Installing Chromium (apt-get install chromium)…');
+        execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+        execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+        found = look();
+    }
+
+    return found;
+}
+
+/** Launch options for headless Chromium on this machine (no background traffic). */
+export function chromiumArgs() {
+    const args = [
+        '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+        '--disable-component-update', '--disable-sync', '--disable-default-apps',
+    ];
+    if (isRoot()) {
+        args.push('--no-sandbox');
+    }
+
+    return args;
+}

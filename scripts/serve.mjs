@@ -1,0 +1,89 @@
+#!/usr/bin/env node
+// Serves the production build of the app (dist/app) on 127.0.0.1, cross-origin isolated so that the
+// local database can keep its files on the origin-private file system. Unknown paths fall back to
+// index.html (the app's own router takes them).
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const TYPES = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.mjs': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+    '.json': 'application/json; charset=utf-8',
+    '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.ico': 'image/x-icon',
+    '.wasm': 'application/wasm',
+    '.woff2': 'font/woff2',
+    '.txt': 'text/plain; charset=utf-8',
+};
+
+export const ISOLATION_HEADERS = {
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Embedder-Policy': 'credentialless',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+export function startAppServer({ root, port = 8100, host = '127.0.0.1' } = {}) {
+    let base = resolve(root ?? join(fileURLToPath(new URL('.', import.meta.url)), '../dist/app'));
+    // `ng build --output-path X` puts the app in X/browser.
+    if (!existsSync(join(base, 'index.html')) && existsSync(join(base, 'browser/index.html'))) {
+        base = join(base, 'browser');
+    }
+    const index = join(base, 'index.html');
+
+    const server = createServer((request, response) => {
+        const url = new URL(request.url ?? '/', 'http://localhost');
+        let file;
+        try {
+            file = normalize(join(base, decodeURIComponent(url.pathname)));
+        } catch {
+            response.writeHead(400).end();
+
+            return;
+        }
+        if (!file.startsWith(base)) {
+            response.writeHead(403).end();
+
+            return;
+        }
+        if (!existsSync(file) || !statSync(file).isFile()) {
+            // Assets that are missing are missing; app paths go to the app.
+            if (url.pathname.startsWith('/assets/') || extname(url.pathname)) {
+                response.writeHead(404, ISOLATION_HEADERS).end();
+
+                return;
+            }
+            file = index;
+        }
+        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+        response.writeHead(200, {
+            ...ISOLATION_HEADERS,
+            'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+            'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        });
+        createReadStream(file)
+            .on('error', () => response.destroy())
+            .pipe(response);
+    });
+
+    return new Promise((resolvePromise, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+            const address = server.address();
+            resolvePromise({
+                url: `http://${host}:${typeof address === 'object' && address ? address.port : port}`,
+                close: () => new Promise((done) => server.close(() => done())),
+            });
+        });
+    });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+    const port = Number(process.env.APP_PORT || 8100);
+    startAppServer({ port }).then(({ url }) => console.log(`App served at ${url}`));
+}

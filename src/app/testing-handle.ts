@@ -1,0 +1,16 @@
+import { CoreConfig } from '@framework/config/config';
+import { CoreDB } from '@framework/db/db';
+import { CoreEventBus } from '@framework/events/events';
+import { CoreSites } from '@framework/sites/sites';
+import { CoreWS } from '@framework/ws/ws';
+
+/** Lets the browser tests reach the framework services of a testing build. */
+export function exposeTestingHandle(): void {
+    (window as unknown as Record<string, unknown>).__kestruneTesting = {
+        CoreConfig,
+        CoreDB,
+        CoreEventBus,
+        CoreSites,
+        CoreWS,
+    };
+}

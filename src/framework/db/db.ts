@@ -1,0 +1,241 @@
+import { Injectable, OnDestroy } from '@angular/core';
+import { makeSingleton } from '@framework/singletons';
+import { CoreLogger } from '@framework/tools/logger';
+import { sqlIdentifier } from './database-table';
+import { CoreDBError } from './db-error';
+import { CoreSQLiteInProcessConnection, CoreSQLiteWorkerConnection } from './sqlite-connection';
+import { CoreSQLiteDatabase } from './sqlite-db';
+import { CoreSQLiteConnection } from './sqlite-protocol';
+import { CoreDBTableSchema, CoreSQLiteDB } from './types';
+
+export { CoreDatabaseTable, type CoreDatabaseConditions, type CoreDatabaseQueryOptions } from './database-table';
+export { CoreDBError } from './db-error';
+export type { CoreDBTableSchema, CoreSQLiteDB, SqlRow, SqlRunResult, SqlValue } from './types';
+
+interface CoreDBEntry {
+    promise: Promise<CoreSQLiteDatabase>;
+}
+
+/** Where the build copies the SQLite wasm and the OPFS proxy script. */
+const SQLITE_ASSETS_PATH = 'assets/sqlite/';
+
+/**
+ * The app's local databases: one per name, opened once and kept open. SQLite runs in a worker on the origin-private
+ * file system when the platform allows it, else in memory (see `isPersistent`).
+ */
+@Injectable({ providedIn: 'root' })
+export class CoreDBService implements OnDestroy {
+
+    /** Stored sites and app settings. */
+    static readonly APP_DB_NAME = 'app';
+    /** Table name → schema version of every table made by `applySchemas`. */
+    static readonly SCHEMA_VERSIONS_TABLE = 'schema_versions';
+
+    protected static warnedInMemory = false;
+
+    protected logger = CoreLogger.getInstance('CoreDBService');
+    protected connection?: Promise<CoreSQLiteConnection>;
+    protected databases = new Map<string, CoreDBEntry>();
+    protected deletions = new Map<string, Promise<void>>();
+    protected appliedSchemas = new WeakMap<CoreSQLiteDB, Map<string, number>>();
+    protected persistent = false;
+
+    /** Name of a site's own database. */
+    static siteDBName(siteId: string): string {
+        return `site-${siteId}`;
+    }
+
+    /** The database with this name, opened (and created) on first use. */
+    getDB(name: string): Promise<CoreSQLiteDB> {
+        if (typeof name !== 'string' || !name.trim()) {
+            return Promise.reject(new CoreDBError('A database needs a name.'));
+        }
+
+        let entry = this.databases.get(name);
+        if (!entry) {
+            const created: CoreDBEntry = {
+                promise: this.openDB(name, () => this.forget(name, created)),
+            };
+            created.promise.catch(() => this.forget(name, created));
+            this.databases.set(name, created);
+            entry = created;
+        }
+
+        return entry.promise;
+    }
+
+    /** Close the database and delete its data. The next `getDB` of the name starts empty. */
+    async deleteDB(name: string): Promise<void> {
+        const previous = this.deletions.get(name);
+        const entry = this.databases.get(name);
+        this.databases.delete(name); // From now on `getDB` opens anew, once this deletion is done.
+
+        const deletion = (async (): Promise<void> => {
+            await previous;
+            const db = await entry?.promise.catch(() => undefined);
+            await db?.detach();
+            const connection = await this.getConnection();
+            await connection.send({ op: 'delete', name });
+        })();
+        const settled = deletion.catch(() => undefined);
+        this.deletions.set(name, settled);
+
+        try {
+            await deletion;
+        } finally {
+            if (this.deletions.get(name) === settled) {
+                this.deletions.delete(name);
+            }
+        }
+    }
+
+    /**
+     * Create the schemas' tables and indexes, or bring existing tables up to their version with `upgrade`; all in
+     * one transaction, so a failed upgrade leaves the stored data and versions as they were.
+     */
+    async applySchemas(db: CoreSQLiteDB, schemas: CoreDBTableSchema[]): Promise<void> {
+        const applied = this.appliedSchemas.get(db) ?? new Map<string, number>();
+        const pending = schemas.filter((schema) => applied.get(schema.name) !== schema.version);
+        if (!pending.length) {
+            return;
+        }
+        pending.forEach((schema) => this.checkSchema(schema));
+
+        await db.transaction(async (tx) => {
+            await tx.execute(`CREATE TABLE IF NOT EXISTS ${sqlIdentifier(CoreDBService.SCHEMA_VERSIONS_TABLE)} ` +
+                '(name TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+
+            for (const schema of pending) {
+                await this.applySchema(tx, schema);
+            }
+        });
+
+        pending.forEach((schema) => applied.set(schema.name, schema.version));
+        this.appliedSchemas.set(db, applied);
+    }
+
+    /** Whether data survives the app: false while SQLite runs in memory (and until the engine has started). */
+    isPersistent(): boolean {
+        return this.persistent;
+    }
+
+    ngOnDestroy(): void {
+        const connection = this.connection;
+        this.connection = undefined;
+        this.databases.clear();
+        connection?.then((started) => started.terminate()).catch(() => undefined);
+    }
+
+    protected async openDB(name: string, onClosed: () => void): Promise<CoreSQLiteDatabase> {
+        await this.deletions.get(name);
+        const connection = await this.getConnection();
+        await connection.send({ op: 'open', name });
+
+        return new CoreSQLiteDatabase(name, connection, onClosed);
+    }
+
+    protected forget(name: string, entry: CoreDBEntry): void {
+        if (this.databases.get(name) === entry) {
+            this.databases.delete(name);
+        }
+    }
+
+    protected getConnection(): Promise<CoreSQLiteConnection> {
+        if (!this.connection) {
+            const connection = this.startConnection();
+            this.connection = connection;
+            connection.catch(() => {
+                if (this.connection === connection) {
+                    this.connection = undefined; // Try again on the next call.
+                }
+            });
+        }
+
+        return this.connection;
+    }
+
+    protected async startConnection(): Promise<CoreSQLiteConnection> {
+        const assetsUrl = new URL(SQLITE_ASSETS_PATH, globalThis.document?.baseURI ?? globalThis.location?.href).href;
+        let connection: CoreSQLiteConnection | undefined;
+        let reason = 'this platform has no web workers';
+
+        if (typeof Worker !== 'undefined') {
+            try {
+                const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' });
+                connection = await CoreSQLiteWorkerConnection.start(worker, assetsUrl);
+            } catch (error) {
+                reason = 'the database worker could not start';
+                this.logger.error('The database worker could not start.', error);
+            }
+        }
+
+        connection ??= await CoreSQLiteInProcessConnection.start(assetsUrl, reason);
+        this.persistent = connection.info.persistent;
+
+        if (!this.persistent && !CoreDBService.warnedInMemory) {
+            CoreDBService.warnedInMemory = true;
+            this.logger.warn(`The local database runs in memory: data won't persist when the app closes ` +
+                `(${connection.info.reason ?? reason}).`);
+        } else {
+            this.logger.debug(`SQLite ${connection.info.sqliteVersion}, ${this.persistent ? 'files on OPFS' : 'in memory'}.`);
+        }
+
+        return connection;
+    }
+
+    protected checkSchema(schema: CoreDBTableSchema): void {
+        sqlIdentifier(schema.name);
+        if (schema.name === CoreDBService.SCHEMA_VERSIONS_TABLE || schema.name.toLowerCase().startsWith('sqlite_')) {
+            throw new CoreDBError(`The table name ${schema.name} is reserved.`);
+        }
+        if (!Number.isInteger(schema.version) || schema.version < 1) {
+            throw new CoreDBError(`Table ${schema.name}: the version must be a whole number from 1.`);
+        }
+        if (!Object.keys(schema.columns).length) {
+            throw new CoreDBError(`Table ${schema.name} has no columns.`);
+        }
+        Object.keys(schema.columns).forEach((column) => sqlIdentifier(column));
+        schema.indexes?.forEach((index) => {
+            sqlIdentifier(index.name);
+            index.columns.forEach((column) => sqlIdentifier(column));
+        });
+    }
+
+    protected async applySchema(tx: CoreSQLiteDB, schema: CoreDBTableSchema): Promise<void> {
+        const table = sqlIdentifier(schema.name);
+        const versions = sqlIdentifier(CoreDBService.SCHEMA_VERSIONS_TABLE);
+        const stored = (await tx.get<{ version: number }>(`SELECT version FROM ${versions} WHERE name = ?`, [schema.name]))
+            ?.version;
+        const exists = !!await tx.get(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`, [schema.name]);
+
+        if (exists && stored !== undefined && stored > schema.version) {
+            // Written by a newer version of the app: leave it as it is.
+            this.logger.warn(`Table ${schema.name} is at version ${stored}, newer than this app's ${schema.version}.`);
+
+            return;
+        }
+
+        if (exists && (stored ?? 0) < schema.version) {
+            await schema.upgrade?.(tx, stored ?? 0);
+        }
+
+        const definitions = [
+            ...Object.entries(schema.columns).map(([column, definition]) => `${sqlIdentifier(column)} ${definition}`),
+            ...schema.constraints ?? [],
+        ];
+        // After the upgrade, which may have dropped the table to have it made anew.
+        await tx.execute(`CREATE TABLE IF NOT EXISTS ${table} (${definitions.join(', ')})`);
+
+        for (const index of schema.indexes ?? []) {
+            await tx.execute(`CREATE ${index.unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${sqlIdentifier(index.name)} ` +
+                `ON ${table} (${index.columns.map((column) => sqlIdentifier(column)).join(', ')})`);
+        }
+
+        if (stored !== schema.version) {
+            await tx.execute(`INSERT OR REPLACE INTO ${versions} (name, version) VALUES (?, ?)`, [schema.name, schema.version]);
+        }
+    }
+
+}
+
+export const CoreDB = makeSingleton(CoreDBService);

@@ -1,0 +1,75 @@
+import { SqlRow, SqlRunResult, SqlValue } from './types';
+
+/**
+ * Messages between the app and the SQLite engine (in the database worker, or in-process where there is no worker).
+ * Everything here crosses a structured clone: plain data only.
+ */
+export type CoreSQLiteRequest =
+    | { op: 'init'; assetsUrl: string }
+    | { op: 'open'; name: string }
+    | { op: 'run'; name: string; sql: string; params: SqlValue[] }
+    | { op: 'all'; name: string; sql: string; params: SqlValue[] }
+    | { op: 'get'; name: string; sql: string; params: SqlValue[] }
+    | { op: 'batch'; name: string; statements: [string, SqlValue[]][] }
+    | { op: 'close'; name: string }
+    | { op: 'delete'; name: string }
+    | { op: 'closeAll' };
+
+export type CoreSQLiteOp = CoreSQLiteRequest['op'];
+
+/** What the engine answers to `init`. */
+export interface CoreSQLiteEngineInfo {
+    /** Whether databases are files on the origin-private file system (false: in memory only). */
+    persistent: boolean;
+    /** Why they are not persistent, when they are not. */
+    reason?: string;
+    sqliteVersion: string;
+}
+
+export interface CoreSQLiteResults {
+    init: CoreSQLiteEngineInfo;
+    open: void;
+    run: SqlRunResult;
+    all: SqlRow[];
+    get: SqlRow | undefined;
+    batch: void;
+    close: void;
+    delete: void;
+    closeAll: void;
+}
+
+export type CoreSQLiteResult<R extends CoreSQLiteRequest> = CoreSQLiteResults[R['op']];
+
+/** A failure as it travels back. `code` is SQLite's extended result code when SQLite raised it. */
+export interface CoreSQLiteErrorData {
+    name: string;
+    message: string;
+    code?: number;
+}
+
+export interface CoreSQLiteRequestMessage {
+    id: number;
+    request: CoreSQLiteRequest;
+}
+
+export type CoreSQLiteResponseMessage =
+    | { id: number; result: unknown }
+    | { id: number; error: CoreSQLiteErrorData };
+
+/** One way of reaching the engine. Requests are answered in the order they were sent. */
+export interface CoreSQLiteConnection {
+    readonly info: CoreSQLiteEngineInfo;
+    send<R extends CoreSQLiteRequest>(request: R): Promise<CoreSQLiteResult<R>>;
+    /** Close every database and release the engine. */
+    terminate(): Promise<void>;
+}
+
+export function toSQLiteErrorData(error: unknown): CoreSQLiteErrorData {
+    if (error instanceof Error) {
+        const code = (error as { resultCode?: unknown }).resultCode;
+
+        return { name: error.name, message: error.message, code: typeof code === 'number' ? code : undefined };
+    }
+
+    return { name: 'Error', message: String(error) };
+}

@@ -1,0 +1,99 @@
+/// <reference lib="webworker" />
+
+/**
+ * The database worker: owns SQLite and every open database. The app talks to it with `CoreSQLiteRequestMessage`s
+ * and gets one `CoreSQLiteResponseMessage` back per request, in order. Files live on the origin-private file system
+ * through SQLite's OPFS VFS, whose synchronous file calls are served by its async proxy worker over a
+ * SharedArrayBuffer; without cross-origin isolation (or when the VFS fails to start) databases are kept in memory.
+ */
+import { CoreLogger } from '@framework/tools/logger';
+import { CoreSQLiteEngine, loadSqlite3 } from './sqlite-engine';
+import { CoreSQLiteRequest, CoreSQLiteRequestMessage, CoreSQLiteResponseMessage, toSQLiteErrorData } from './sqlite-protocol';
+
+const PROXY_FILE = 'sqlite3-opfs-async-proxy.js';
+const logger = CoreLogger.getInstance('CoreSQLiteWorker');
+
+let engine: Promise<CoreSQLiteEngine> | undefined;
+let lastOpfsWarning: string | undefined;
+// One request at a time, in arrival order, even when one of them waits (start-up, file deletion).
+let queue = Promise.resolve();
+
+addEventListener('message', (event: MessageEvent<CoreSQLiteRequestMessage>) => {
+    const { id, request } = event.data;
+    queue = queue.then(() => answer(id, request));
+});
+
+async function answer(id: number, request: CoreSQLiteRequest): Promise<void> {
+    let response: CoreSQLiteResponseMessage;
+    try {
+        if (request.op === 'init') {
+            engine ??= startEngine(request.assetsUrl);
+        }
+        if (!engine) {
+            throw new Error('The database engine was not started.');
+        }
+        response = { id, result: await (await engine).handle(request) };
+    } catch (error) {
+        if (request.op === 'init') {
+            engine = undefined; // Let the app try again.
+        }
+        response = { id, error: toSQLiteErrorData(error) };
+    }
+    postMessage(response);
+}
+
+async function startEngine(assetsUrl: string): Promise<CoreSQLiteEngine> {
+    const restoreWorker = redirectProxyWorker(new URL(PROXY_FILE, assetsUrl).href);
+    let sqlite3: Awaited<ReturnType<typeof loadSqlite3>>;
+    try {
+        sqlite3 = await loadSqlite3(assetsUrl, {
+            debug: (...args) => logger.debug(...args),
+            // The library reports a VFS that could not start as a warning and goes on without it; the app gets
+            // the reason in the init answer and warns there.
+            warn: (...args) => {
+                const text = args.map((arg) => String(arg)).join(' ');
+                if (/opfs/i.test(text)) {
+                    lastOpfsWarning = text;
+                }
+                logger.debug(...args);
+            },
+            error: (...args) => logger.error(...args),
+        });
+    } finally {
+        restoreWorker();
+    }
+
+    if (sqlite3.oo1.OpfsDb) {
+        return new CoreSQLiteEngine(sqlite3, true);
+    }
+
+    const reason = !globalThis.crossOriginIsolated
+        ? 'the page is not cross-origin isolated, so SharedArrayBuffer is missing'
+        : `the OPFS file system could not be used (${lastOpfsWarning ?? 'unknown reason'})`;
+
+    return new CoreSQLiteEngine(sqlite3, false, reason);
+}
+
+/**
+ * The bundled SQLite build starts its OPFS proxy worker from a URL next to its own script, which after bundling is
+ * not where the build copies it. While SQLite starts, workers asking for that script get the one in our assets.
+ */
+function redirectProxyWorker(proxyUrl: string): () => void {
+    const NativeWorker = globalThis.Worker;
+    if (typeof NativeWorker !== 'function') {
+        return () => undefined; // No nested workers here: the VFS will fail to start and we stay in memory.
+    }
+
+    globalThis.Worker = class extends NativeWorker {
+
+        constructor(url: string | URL, options?: WorkerOptions) {
+            const path = String(url).split(/[?#]/)[0];
+            super(path.endsWith('/' + PROXY_FILE) || path === PROXY_FILE ? proxyUrl : url, options);
+        }
+
+    };
+
+    return () => {
+        globalThis.Worker = NativeWorker;
+    };
+}

@@ -1,0 +1,32 @@
+import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { getIconSrc } from './icons';
+
+/**
+ * Lets every `<ion-icon name="…">` take the app's prefixed icon names as well as the kit's own, by
+ * pointing the icon at the SVG file shipped with the app.
+ */
+// Applies to the kit's own icon element, whatever feature places it.
+// eslint-disable-next-line @angular-eslint/directive-selector
+@Directive({
+    selector: 'ion-icon[name]',
+})
+export class CoreIconDirective {
+
+    readonly name = input<string>();
+
+    protected element = inject<ElementRef<HTMLElement & { src?: string }>>(ElementRef);
+
+    constructor() {
+        effect(() => {
+            const src = getIconSrc(this.name() ?? '');
+            const icon = this.element.nativeElement;
+            if (src) {
+                icon.src = src;
+                icon.setAttribute('src', src);
+            } else {
+                icon.removeAttribute('src');
+            }
+        });
+    }
+
+}
