@@ -5,9 +5,9 @@ import { getIconSrc } from './icons';
  * Lets every `<ion-icon name="…">` take the app's prefixed icon names as well as the kit's own, by
  * pointing the icon at the SVG file shipped with the app.
  */
-// Applies to the kit's own icon element, whatever feature places it.
-// eslint-disable-next-line @angular-eslint/directive-selector
 @Directive({
+    // Applies to the kit's own icon element, whatever feature places it.
+    // eslint-disable-next-line @angular-eslint/directive-selector
     selector: 'ion-icon[name]',
 })
 export class CoreIconDirective {

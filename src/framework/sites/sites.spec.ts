@@ -77,7 +77,7 @@ describe('CoreSites', () => {
     it('signs in, stores the site and account with its tokens, and makes it current', async () => {
         const heard = listen([CoreEventBus.LOGIN, CoreEventBus.SITE_ADDED]);
 
-        const { siteUrl, ...tokens } = await CoreSites.getUserToken('127.0.0.1:8190/', 'ana', PASSWORD);
+        const { siteUrl, ...tokens } = await CoreSites.getUserToken(`${new URL(SITE).host}/`, 'ana', PASSWORD);
         expect(siteUrl).toBe(SITE);
         expect(tokens).toEqual({ token: USERS.ana.token, privatetoken: USERS.ana.privatetoken });
         const siteId = await CoreSites.newSite(siteUrl, tokens.token, tokens.privatetoken);

@@ -1,3 +1,4 @@
+import { CoreConstants } from '@framework/constants';
 /**
  * A fake site behind `fetch` for unit tests of the site layer: it answers the protocol's endpoints
  * (docs/site-protocol.md) from handlers by function name, records every request, and can hold
@@ -42,7 +43,7 @@ export class FakeSite {
 
     readonly fetch = vi.fn((input: RequestInfo | URL, init: RequestInit = {}) => this.answer(String(input), init));
 
-    constructor(readonly siteUrl = 'http://127.0.0.1:8190') {}
+    constructor(readonly siteUrl = CoreConstants.CONFIG.siteUrl) {}
 
     /** Answer a function (or "login/token.php") with the handler's value; a thrown value is the reply too. */
     on(name: string, handler: Handler): this;

@@ -149,7 +149,7 @@ describe('CoreWS', () => {
         expect(site.fetch).not.toHaveBeenCalled();
 
         site.on('f', true);
-        const written = ['127.0.0.1:8190', `${SITE}/`, `${SITE.toUpperCase().replace('HTTP', 'https')}//`];
+        const written = [new URL(SITE).host, `${SITE}/`, `${SITE.toUpperCase().replace('HTTP', 'https')}//`];
         for (const url of written) {
             await expect(CoreWS.callAjax('f', {}, { siteUrl: url })).resolves.toBe(true);
         }
