@@ -314,6 +314,7 @@ export async function startDemoSite(options = {}) {
             case 'settings':
                 Object.assign(state.overrides.public, body?.public ?? {});
                 Object.assign(state.overrides.config, body?.config ?? {});
+                Object.assign((state.overrides.signup ??= {}), body?.signup ?? {});
 
                 return sendJson(res, 200, { ok: true, overrides: state.overrides });
             default:

@@ -42,9 +42,9 @@ export function useApp() {
         get siteUrl() { return env.site.url; },
         get appUrl() { return env.app.url; },
 
-        /** A fresh browser profile (empty storage) with one page. */
-        async newPage() {
-            const context = await env.browser.newContext({ viewport: { width: 420, height: 860 } });
+        /** A fresh browser profile (empty storage) with one page; `options` go to the new context (`permissions`…). */
+        async newPage(options = {}) {
+            const context = await env.browser.newContext({ viewport: { width: 420, height: 860 }, ...options });
             const page = await context.newPage();
             page.errors = [];
             page.on('pageerror', (error) => page.errors.push(error));

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm run bench`: cold start to the first screen (median of 5), cold start with a stored site to the
-// main menu (median of 5), the initial JavaScript gzipped, and the median of 1,000 cached web-service
-// reads, all in headless Chromium against the production build and the demo site.
+// main menu (median of 5), the initial JavaScript gzipped, the median of 1,000 cached web-service
+// reads, and opening a course of 30 sections and 300 modules from its link to its last card (median of
+// 5), all in headless Chromium against the production build and the demo site.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -88,6 +89,33 @@ try {
 
         return times[500];
     });
+
+    // A course of 30 sections and 300 modules opened from its link, until its last card is drawn. Each run
+    // starts from a fresh main menu (the course's contents come from the cache after the first run).
+    const largeCourse = [];
+    await last.evaluate(() => window.__kestruneTesting.CoreConfig.set('CoreUserToursDisabled', 1));
+    for (let i = 0; i < RUNS; i++) {
+        await timeStart(last, /^\/main/);
+        largeCourse.push(await last.evaluate(async (url) => {
+            const started = performance.now();
+            void window.__kestruneTesting.CoreContentLinksHelper.visitLink(url);
+            await new Promise((resolve, reject) => {
+                const timeout = setTimeout(() => reject(new Error('The last card was not drawn')), 30000);
+                const check = () => {
+                    const card = document.getElementById('core-course-module-8299');
+                    if (card && card.getBoundingClientRect().height > 0) {
+                        clearTimeout(timeout);
+                        resolve();
+                    } else {
+                        requestAnimationFrame(check);
+                    }
+                };
+                check();
+            });
+
+            return Math.round(performance.now() - started);
+        }, `${site.url}/course/view.php?id=8`));
+    }
     await context.close();
 
     const results = {
@@ -95,12 +123,14 @@ try {
         coldStartStoredSiteMs: median(storedSite),
         initialJsGzipKB: Math.round(initialGzip / 102.4) / 10,
         cachedReadMedianMs: Math.round(cachedRead * 1000) / 1000,
+        largeCourseOpenMs: median(largeCourse),
     };
     console.log('');
     console.log(`Cold start to the first screen (median of ${RUNS}): ${results.coldStartFirstScreenMs} ms   [target ≤ 1500 ms]  runs ${firstScreen.join(', ')}`);
     console.log(`Cold start with a stored site to the main menu (median of ${RUNS}): ${results.coldStartStoredSiteMs} ms  runs ${storedSite.join(', ')}`);
     console.log(`Initial JavaScript, gzipped: ${results.initialJsGzipKB} KB   [target ≤ 350 KB]`);
     console.log(`Cached web-service read (median of 1000): ${results.cachedReadMedianMs} ms   [target < 5 ms]`);
+    console.log(`Open a course of 30 sections and 300 modules from its link to the last card drawn (median of ${RUNS}): ${results.largeCourseOpenMs} ms  runs ${largeCourse.join(', ')}`);
     console.log(JSON.stringify(results));
 } finally {
     await browser.close();

@@ -6,6 +6,7 @@ import { SESSION_COOKIE, authenticate, issueToken, launchTokenValue, startBrowse
 import { SiteError, escapeHtml, parseCookies, readBody, redirect, sendHtml } from './http.mjs';
 import { coursesOf, fileUrl } from './records.mjs';
 import { canAccessCourse } from './state.mjs';
+import { POLICY_PAGES } from './functions-policy.mjs';
 
 /**
  * @typedef {import('./state.mjs').SiteState} SiteState
@@ -369,6 +370,8 @@ ${section.summary}<ul>${section.modules.map((/** @type {any} */ m) => m.modname 
         }
         redirect(res, `${state.siteUrl}/`, { 'Set-Cookie': `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0` });
     },
+
+    ...POLICY_PAGES,
 };
 
 /** Module pages: /mod/<type>/view.php?id=<cmid>. */

@@ -19,7 +19,12 @@ import {
     siteSettings,
     userRecord,
 } from './records.mjs';
-import { canAccessCourse, findUserByName, hashPasswordAsync, randomHex } from './state.mjs';
+import { canAccessCourse, randomHex } from './state.mjs';
+import { POLICY_FUNCTIONS, requireSitePolicyAgreed } from './functions-policy.mjs';
+import { ENROL_FUNCTIONS } from './functions-enrol.mjs';
+import { SIGNUP_FUNCTIONS } from './functions-signup.mjs';
+import { COURSE_FUNCTIONS } from './functions-course.mjs';
+import { hasGuestAccess } from './course-contents.mjs';
 
 /**
  * @typedef {import('./state.mjs').SiteState} SiteState
@@ -28,9 +33,6 @@ import { canAccessCourse, findUserByName, hashPasswordAsync, randomHex } from '.
  * @typedef {{ params: Record<string, string>, nologin?: boolean,
  *     handler: (args: Record<string, any>, ctx: CallContext) => unknown }} SiteFunction
  */
-
-/** Age under which a user is a minor for digital consent. */
-const DIGITAL_CONSENT_AGE = 16;
 
 /** @param {CallContext} ctx */
 function requireUser(ctx) {
@@ -51,11 +53,11 @@ function courseOrFail(state, courseid) {
     return course;
 }
 
-/** @param {CallContext} ctx @param {number} courseid */
-function accessibleCourse(ctx, courseid) {
+/** @param {CallContext} ctx @param {number} courseid @param {{ guests?: boolean }} [options] */
+function accessibleCourse(ctx, courseid, options = {}) {
     const user = requireUser(ctx);
     const course = courseOrFail(ctx.state, courseid);
-    if (!canAccessCourse(ctx.state, user.id, course.id)) {
+    if (!canAccessCourse(ctx.state, user.id, course.id) && !(options.guests && hasGuestAccess(course))) {
         throw new SiteError('requireloginerror', 'Course or activity not accessible. (Not enrolled)');
     }
 
@@ -86,107 +88,8 @@ export const FUNCTIONS = {
         handler: (_args, { state }) => publicConfig(state),
     },
 
-    core_auth_is_age_digital_consent_verification_enabled: {
-        nologin: true,
-        params: {},
-        handler: () => ({ status: false }),
-    },
-
-    core_auth_is_minor: {
-        nologin: true,
-        params: { age: 'int', country: 'string' },
-        handler: ({ age }) => ({ status: age < DIGITAL_CONSENT_AGE }),
-    },
-
-    auth_email_signup_user: {
-        nologin: true,
-        params: {
-            username: 'string',
-            password: 'string',
-            firstname: 'string',
-            lastname: 'string',
-            email: 'string',
-            city: 'string?',
-            country: 'string?',
-            recaptchachallengehash: 'string?',
-            recaptcharesponse: 'string?',
-            customprofilefields: 'array?',
-            redirect: 'string?',
-        },
-        handler: async (args, { state, now }) => {
-            const username = args.username.trim().toLowerCase();
-            const email = args.email.trim();
-            /** @type {{ item: string, itemid: number, warningcode: string, message: string }[]} */
-            const warnings = [];
-            const warn = (/** @type {string} */ item, /** @type {string} */ warningcode, /** @type {string} */ message) =>
-                warnings.push({ item, itemid: 0, warningcode, message });
-
-            if (!/^[a-z0-9_.@-]+$/.test(username)) {
-                warn('username', 'invalidusername', 'The user name may only contain lower-case letters, digits and _ - . @');
-            } else if (findUserByName(state, username) || state.pendingSignups.some((s) => s.username === username)) {
-                warn('username', 'usernameexists', 'This user name already exists, choose another one.');
-            }
-            if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-                warn('email', 'invalidemail', 'Invalid e-mail address.');
-            } else if ([...state.users.values(), ...state.pendingSignups].some((u) => u.email.toLowerCase() === email.toLowerCase())) {
-                warn('email', 'emailexists', 'This e-mail address is already registered.');
-            }
-            if (args.password.length < 8) {
-                warn('password', 'invalidpassword', 'Passwords must be at least 8 characters long.');
-            }
-            for (const field of ['firstname', 'lastname']) {
-                if (!args[field].trim()) {
-                    warn(field, 'required', 'Required');
-                }
-            }
-            if (warnings.length) {
-                return { success: false, warnings };
-            }
-
-            state.pendingSignups.push({
-                username,
-                firstname: args.firstname.trim(),
-                lastname: args.lastname.trim(),
-                email,
-                city: args.city ?? '',
-                country: args.country ?? '',
-                customprofilefields: args.customprofilefields ?? [],
-                redirect: args.redirect ?? '',
-                passwordHash: await hashPasswordAsync(args.password),
-                time: Math.floor(now() / 1000),
-            });
-
-            return { success: true, warnings: [] };
-        },
-    },
-
-    core_auth_request_password_reset: {
-        nologin: true,
-        params: { username: 'string?', email: 'string?' },
-        handler: ({ username = '', email = '' }, { state, now }) => {
-            username = username.trim().toLowerCase();
-            email = email.trim();
-            if (!username && !email) {
-                return {
-                    status: 'dataerror',
-                    notice: '',
-                    warnings: [{ item: 'username', itemid: 0, warningcode: 'usernameoremail', message: 'Enter a user name or an e-mail address.' }],
-                };
-            }
-            const user = username
-                ? findUserByName(state, username)
-                : [...state.users.values()].find((u) => u.email.toLowerCase() === email.toLowerCase());
-            state.passwordResetRequests.push({ username, email, userid: user?.id ?? null, time: Math.floor(now() / 1000) });
-
-            // The same answer whether or not the account exists.
-            return {
-                status: 'emailpasswordconfirmmaybesent',
-                notice: 'If you supplied a correct user name or e-mail address then an e-mail has been sent to you. '
-                    + 'It contains easy instructions to confirm and complete this password change.',
-                warnings: [],
-            };
-        },
-    },
+    // core_auth_is_age_digital_consent_verification_enabled, core_auth_is_minor, auth_email_get_signup_settings,
+    // auth_email_signup_user and core_auth_request_password_reset: functions-signup.mjs.
 
     // ---- With a session -------------------------------------------------------------------
 
@@ -273,7 +176,8 @@ export const FUNCTIONS = {
     core_course_get_contents: {
         params: { courseid: 'int', options: 'array?' },
         handler: ({ courseid, options }, ctx) => {
-            const course = accessibleCourse(ctx, courseid);
+            // A course open to guests shows its contents to anyone signed in.
+            const course = accessibleCourse(ctx, courseid, { guests: true });
 
             return courseContents(ctx.state, course, ctx.user, namedValues(options, 'options'));
         },
@@ -342,6 +246,11 @@ export const FUNCTIONS = {
             return user.unreadconversations ?? 0;
         },
     },
+
+    ...POLICY_FUNCTIONS,
+    ...ENROL_FUNCTIONS,
+    ...SIGNUP_FUNCTIONS,
+    ...COURSE_FUNCTIONS,
 };
 
 /** The functions as site information lists them. */
@@ -452,6 +361,7 @@ export async function callFunction(name, args, ctx) {
     if (!ctx.user && !fn.nologin) {
         throw new SiteError('servicerequireslogin', `The function "${name}" can only be called by a signed-in user.`);
     }
+    requireSitePolicyAgreed(name, ctx);
 
     const result = await fn.handler(checkArguments(name, fn.params, args), ctx);
 

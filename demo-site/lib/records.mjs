@@ -2,18 +2,10 @@
 // configuration, courses and their contents, users.
 
 import { canAccessCourse, enrolmentOf } from './state.mjs';
+import { courseContents as buildCourseContents, courseProgress } from './course-contents.mjs';
+import { policyAgreedFlag } from './functions-policy.mjs';
 
 /** @typedef {import('./state.mjs').SiteState} SiteState */
-
-const MOD_PLURALS = {
-    forum: 'Forums',
-    assign: 'Assignments',
-    page: 'Pages',
-    resource: 'Files',
-    url: 'URLs',
-    quiz: 'Quizzes',
-    label: 'Text and media areas',
-};
 
 /**
  * The address of a stored file. Web-service records use the `webservice/pluginfile.php` form;
@@ -141,7 +133,7 @@ export function siteInfo(state, user, functions) {
         userissiteadmin: false,
         theme: state.site.theme,
         limitconcurrentlogins: 0,
-        policyagreed: 1,
+        policyagreed: policyAgreedFlag(state, user),
     };
 }
 
@@ -205,17 +197,17 @@ export function enrolledCourseRecord(state, course, user, withUserCount) {
         completionhascriteria: false,
         completionusertracked: enrolmentOf(state, user.id, course.id)?.role === 'student',
         category: course.categoryid,
-        progress: null,
+        progress: courseProgress(state, course, user),
         completed: false,
         startdate: course.startdate,
         enddate: course.enddate,
-        marker: 0,
+        marker: course.marker ?? 0,
         lastaccess: state.createdAt - 86400,
         isfavourite: false,
         hidden: false,
         overviewfiles: course.overviewfiles.map((/** @type {string} */ path) => fileRecord(state, path)),
-        showactivitydates: true,
-        showcompletionconditions: true,
+        showactivitydates: course.showactivitydates ?? true,
+        showcompletionconditions: course.showcompletionconditions ?? true,
         timemodified: course.timemodified,
     };
     if (withUserCount) {
@@ -246,10 +238,12 @@ export function courseRecord(state, course) {
         summaryformat: 1,
         summaryfiles: [],
         overviewfiles: course.overviewfiles.map((/** @type {string} */ path) => fileRecord(state, path)),
-        showactivitydates: true,
-        showcompletionconditions: true,
-        contacts: teachersOf(state, course),
-        enrollmentmethods: course.id === 1 ? [] : ['manual'],
+        showactivitydates: course.showactivitydates ?? true,
+        showcompletionconditions: course.showcompletionconditions ?? true,
+        // Teachers with an account on the site, then the course's other listed contacts.
+        contacts: [...teachersOf(state, course), ...course.contacts ?? []],
+        customfields: course.customfields ?? [],
+        enrollmentmethods: course.id === 1 ? [] : ['manual', ...(course.enrolmentmethods ?? []).map((/** @type {any} */ m) => m.type)],
         idnumber: '',
         format: course.format,
         showgrades: 1,
@@ -266,7 +260,7 @@ export function courseRecord(state, course) {
         completionnotify: 0,
         lang: '',
         theme: '',
-        marker: 0,
+        marker: course.marker ?? 0,
         legacyfiles: 0,
         calendartype: '',
         timecreated: course.timecreated,
@@ -274,140 +268,29 @@ export function courseRecord(state, course) {
         requested: 0,
         cacherev: course.timemodified,
         filters: [],
-        courseformatoptions: course.format === 'site' ? [] : [
+        courseformatoptions: course.format === 'site' || course.format === 'singleactivity' ? [] : [
             { name: 'hiddensections', value: 1 },
             { name: 'coursedisplay', value: 0 },
+            { name: 'indentation', value: course.indentation ? 1 : 0 },
         ],
     };
 }
 
-/** @param {SiteState} state @param {any} module @param {any} user @param {any} course */
-function moduleRecord(state, module, user, course, excludeContents) {
-    const author = teachersOf(state, course)[0];
-    /** @type {Record<string, unknown>} */
-    const record = {
-        id: module.id,
-        name: module.name,
-        instance: module.instance,
-        contextid: module.contextid,
-        visible: 1,
-        uservisible: true,
-        visibleoncoursepage: 1,
-        modicon: themeImageUrl(state, `mod_${module.modname}`, 'monologo'),
-        modname: module.modname,
-        modplural: MOD_PLURALS[module.modname] ?? module.modname,
-        availability: null,
-        indent: 0,
-        onclick: '',
-        afterlink: null,
-        customdata: module.modname === 'assign' && module.dates.length
-            ? JSON.stringify({ duedate: module.dates.find((/** @type {any} */ d) => d.dataid === 'duedate')?.timestamp ?? 0 })
-            : '""',
-        noviewlink: module.modname === 'label',
-        completion: module.completion ?? 0,
-        downloadcontent: 1,
-        dates: module.dates,
-        groupmode: 0,
-    };
-    if (module.modname !== 'label') {
-        record.url = `${state.siteUrl}/mod/${module.modname}/view.php?id=${module.id}`;
-    }
-    if (module.description) {
-        record.description = module.description;
-    }
-    if (record.completion) {
-        record.completiondata = {
-            state: 0,
-            timecompleted: 0,
-            overrideby: null,
-            valueused: false,
-            hascompletion: true,
-            isautomatic: record.completion === 2,
-            istrackeduser: enrolmentOf(state, user.id, course.id)?.role === 'student',
-            uservisible: true,
-            details: [],
-        };
-    }
-
-    /** @type {any[]} */
-    let contents = [];
-    if (module.files.length) {
-        contents = module.files.map((/** @type {string} */ path, /** @type {number} */ index) => {
-            const file = fileRecord(state, path);
-
-            return {
-                type: 'file',
-                ...file,
-                fileurl: fileUrl(state, path, { webservice: true, forcedownload: true }),
-                timecreated: file.timemodified,
-                sortorder: index === 0 ? 1 : 0,
-                isexternalfile: false,
-                userid: author?.id ?? null,
-                author: author?.fullname ?? null,
-                license: 'allrightsreserved',
-            };
-        });
-    } else if (module.externalurl) {
-        contents = [{
-            type: 'url',
-            filename: module.name,
-            filepath: null,
-            filesize: 0,
-            fileurl: module.externalurl,
-            timecreated: course.timemodified,
-            timemodified: course.timemodified,
-            sortorder: 0,
-            userid: author?.id ?? null,
-            author: author?.fullname ?? null,
-            license: null,
-        }];
-    }
-    if (contents.length) {
-        if (!excludeContents) {
-            record.contents = contents;
-        }
-        record.contentsinfo = {
-            filescount: contents.length,
-            filessize: contents.reduce((sum, content) => sum + content.filesize, 0),
-            lastmodified: Math.max(...contents.map((content) => content.timemodified)),
-            mimetypes: [...new Set(contents.map((content) => content.mimetype).filter(Boolean))],
-            repositorytype: '',
-        };
-    }
-
-    return record;
-}
-
 /**
- * The sections of a course with their modules, filtered by the options of `core_course_get_contents`.
+ * The sections of a course with their modules, filtered by the options of `core_course_get_contents`
+ * (lib/course-contents.mjs).
  * @param {SiteState} state
  * @param {any} course
  * @param {any} user
  * @param {Record<string, unknown>} options
  */
 export function courseContents(state, course, user, options) {
-    const matches = (/** @type {any} */ module) =>
-        (options.cmid === undefined || module.id === Number(options.cmid))
-        && (options.modname === undefined || module.modname === options.modname);
-
-    return course.sections
-        .filter((/** @type {any} */ section) =>
-            (options.sectionid === undefined || section.id === Number(options.sectionid))
-            && (options.sectionnumber === undefined || section.section === Number(options.sectionnumber)))
-        .map((/** @type {any} */ section) => ({
-            id: section.id,
-            name: section.name || (section.section === 0 ? 'General' : `Topic ${section.section}`),
-            visible: 1,
-            summary: section.summary,
-            summaryformat: 1,
-            section: section.section,
-            hiddenbynumsections: 0,
-            uservisible: true,
-            modules: options.excludemodules ? [] : section.modules
-                .filter(matches)
-                .map((/** @type {any} */ module) => moduleRecord(state, module, user, course, Boolean(options.excludecontents))),
-        }))
-        .filter((/** @type {any} */ section) => (options.cmid === undefined && options.modname === undefined) || section.modules.length);
+    return buildCourseContents(state, course, user, options, {
+        fileRecord,
+        fileUrl,
+        themeImageUrl,
+        author: teachersOf(state, course)[0],
+    });
 }
 
 /**

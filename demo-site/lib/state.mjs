@@ -206,28 +206,32 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
             addFile(path, fixture.overviewfile.source, { courseid: fixture.id });
             course.overviewfiles = [path];
         }
-        course.sections = fixture.sections.map((/** @type {any} */ section) => ({
+        const normaliseModule = (/** @type {any} */ module) => {
+            const component = `mod_${module.modname}`;
+            const filePaths = (module.files ?? []).map((/** @type {{ name: string, source: string }} */ file) => {
+                const path = `${module.contextid}/${component}/content/0/${file.name}`;
+                addFile(path, file.source, { courseid: fixture.id });
+
+                return path;
+            });
+
+            return {
+                ...module,
+                files: filePaths,
+                dates: (module.dates ?? []).map((/** @type {any} */ date) => ({
+                    label: date.label,
+                    dataid: date.dataid,
+                    timestamp: today + date.offsetDays * DAY + 17 * 3600,
+                })),
+                // A section placed inside this one (a subsection module).
+                subsection: module.subsection ? normaliseSection(module.subsection) : undefined,
+            };
+        };
+        const normaliseSection = (/** @type {any} */ section) => ({
             ...section,
-            modules: section.modules.map((/** @type {any} */ module) => {
-                const component = `mod_${module.modname}`;
-                const filePaths = (module.files ?? []).map((/** @type {{ name: string, source: string }} */ file) => {
-                    const path = `${module.contextid}/${component}/content/0/${file.name}`;
-                    addFile(path, file.source, { courseid: fixture.id });
-
-                    return path;
-                });
-
-                return {
-                    ...module,
-                    files: filePaths,
-                    dates: (module.dates ?? []).map((/** @type {any} */ date) => ({
-                        label: date.label,
-                        dataid: date.dataid,
-                        timestamp: today + date.offsetDays * DAY + 17 * 3600,
-                    })),
-                };
-            }),
-        }));
+            modules: (section.modules ?? []).map(normaliseModule),
+        });
+        course.sections = (fixture.generate ? generateSections(fixture) : fixture.sections).map(normaliseSection);
         courses.set(course.id, course);
     }
 
@@ -259,7 +263,48 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
         courseViews: [],
         /** @type {Record<number, Record<string, string>>} */
         preferences: {},
+        /** Manual completion the users set: user id → module id → `{ state, timecompleted }`. */
+        /** @type {Record<number, Record<number, { state: number, timecompleted: number }>>} */
+        completion: {},
     };
+}
+
+/** Module types of a generated course, in turn. */
+const GENERATED_TYPES = ['page', 'url', 'forum', 'assign', 'quiz', 'book', 'folder', 'label', 'choice', 'glossary'];
+
+/**
+ * The sections of a course fixture that asks for generated contents (`generate: { sections,
+ * modulesPerSection }`): numbered chapters with activities of the common types, every other one with
+ * manual completion. Ids follow the course id so they stay apart from the other courses'.
+ * @param {any} fixture
+ */
+function generateSections(fixture) {
+    const { sections: count, modulesPerSection } = fixture.generate;
+
+    return Array.from({ length: count }, (_, number) => ({
+        id: fixture.id * 100 + number,
+        section: number,
+        name: number === 0 ? 'General' : `Chapter ${number}`,
+        summary: number === 0 ? '' : `<p>Procedures of chapter ${number}.</p>`,
+        modules: Array.from({ length: modulesPerSection }, (_item, position) => {
+            const index = number * modulesPerSection + position;
+            const modname = GENERATED_TYPES[index % GENERATED_TYPES.length];
+            const module = {
+                id: fixture.id * 1000 + index,
+                modname,
+                instance: fixture.id * 1000 + index,
+                contextid: fixture.id * 1000 + index,
+                name: `${modname[0].toUpperCase()}${modname.slice(1)} ${number}.${position + 1}`,
+                description: position % 3 === 0 ? `<p>Read this before the chapter ${number} drill.</p>` : undefined,
+                completion: modname !== 'label' && position % 2 === 0 ? 1 : 0,
+            };
+            if (modname === 'url') {
+                return { ...module, externalurl: `https://handbook.example.org/chapter/${number}/${position + 1}` };
+            }
+
+            return module;
+        }),
+    }));
 }
 
 /** @typedef {ReturnType<typeof createState>} SiteState */
@@ -280,6 +325,7 @@ export function describeState(state) {
         passwordResetRequests: [...state.passwordResetRequests],
         courseViews: [...state.courseViews],
         preferences: structuredClone(state.preferences),
+        completion: structuredClone(state.completion),
         activeTokens: [...state.tokens.values()].map((session) => ({ userid: session.userid, created: session.created })),
         autologinKeys: [...state.autologinKeys.values()].map(({ userid, created, used }) => ({ userid, created, used })),
         browserSessions: [...state.browserSessions.values()].map(({ userid, created }) => ({ userid, created })),

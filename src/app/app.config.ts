@@ -1,8 +1,9 @@
 import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { setSingletonsInjector } from '@framework/singletons';
 import { loadStartupTranslations, provideCoreTranslate } from '@framework/lang/translate';
+import { provideCoreCourse } from '@/course/course.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -12,6 +13,8 @@ export const appConfig: ApplicationConfig = {
         // Modal and popover properties reach signal inputs through setInput.
         provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
         provideRouter(APP_ROUTES, withComponentInputBinding()),
+        // A page opened again with other path parameters (another course) is a new page, not the old one reused.
+        { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         provideAppInitializer(() => {
             setSingletonsInjector(inject(Injector));
         }),
@@ -19,5 +22,6 @@ export const appConfig: ApplicationConfig = {
         // The texts are in place before the first screen.
         provideAppInitializer(loadStartupTranslations),
         ...provideCoreInit(),
+        ...provideCoreCourse(),
     ],
 };

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { CoreConstants } from '@framework/constants';
 import { requireSiteGuard, startupRedirectGuard } from './startup.guard';
 
 /**
@@ -25,5 +26,10 @@ export const APP_ROUTES: Routes = [
         path: 'login',
         loadChildren: () => import('@/login/login-lazy.module').then((m) => m.buildRoutes()),
     },
+    // Pages of the browser tests, in the testing build only.
+    ...(CoreConstants.BUILD.isTesting ? [{
+        path: 'testing',
+        loadChildren: () => import('@/shell/testing/testing-lazy.module').then((m) => m.buildRoutes()),
+    }] : []),
     { path: '**', redirectTo: '' },
 ];

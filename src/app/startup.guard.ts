@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
+import { CORE_SITE_POLICY_PAGE_PATH, isSitePolicyPending } from '@login/pages/site-policy/site-policy-check';
 
 const logger = CoreLogger.getInstance('StartupRouting');
 
@@ -27,10 +28,14 @@ export const startupRedirectGuard: CanActivateFn = async (): Promise<UrlTree> =>
 
 /**
  * The main menu needs a site: when the app opens straight on one of its paths (a reload, a link),
- * the last session is restored first; without one the way in opens instead.
+ * the last session is restored first; without one the way in opens instead. A site still waiting
+ * for its user to accept its policies shows them first.
  */
 export const requireSiteGuard: CanActivateFn = async (): Promise<boolean | UrlTree> => {
     const router = inject(Router);
+    if (!await hasLiveSession()) {
+        return router.parseUrl('/login');
+    }
 
-    return await hasLiveSession() || router.parseUrl('/login');
+    return isSitePolicyPending(CoreSites.getCurrentSite()) ? router.parseUrl(CORE_SITE_POLICY_PAGE_PATH) : true;
 };

@@ -1,4 +1,5 @@
 import { CoreConfig } from '@framework/config/config';
+import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
 import { CoreDB } from '@framework/db/db';
 import { CoreEventBus } from '@framework/events/events';
 import { CoreSites } from '@framework/sites/sites';
@@ -8,6 +9,7 @@ import { CoreWS } from '@framework/ws/ws';
 export function exposeTestingHandle(): void {
     (window as unknown as Record<string, unknown>).__kestruneTesting = {
         CoreConfig,
+        CoreContentLinksHelper,
         CoreDB,
         CoreEventBus,
         CoreSites,

@@ -1,8 +1,15 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { beforeEach } from 'vitest';
 import { setSingletonsInjector } from '@framework/singletons';
 import { CoreLogger } from '@framework/tools/logger';
 
 // Singletons resolve through whichever TestBed is current.
 setSingletonsInjector(() => TestBed.inject(Injector));
 CoreLogger.setConsoleEnabled(false);
+
+// Work a previous test left running (a timer, a pending promise) may reach a singleton after that test
+// ended, which builds the next test module early; start every test from a module not yet built.
+beforeEach(() => {
+    TestBed.resetTestingModule();
+});

@@ -131,6 +131,8 @@ describe('CoreAlerts', () => {
         it('resolves when accepted and rejects with a cancellation when cancelled or closed', async () => {
             const accepted = CoreAlerts.confirm('Go on?');
             await vi.waitFor(() => expect(alerts).toHaveLength(1));
+            // The kit's alert breaks on `inputs: undefined`: without inputs the option stays out.
+            expect('inputs' in alerts[0].options).toBe(false);
             alerts[0].press('OK');
             await expect(accepted).resolves.toBeUndefined();
 

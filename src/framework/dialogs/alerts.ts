@@ -126,7 +126,8 @@ export class CoreAlertsService {
         const alert = await this.show({
             ...alertOptions,
             message,
-            inputs,
+            // The kit's alert takes no inputs as an empty list, not as undefined.
+            ...inputs ? { inputs } : {},
             buttons: [
                 { text: cancelText || Translate.instant('core.cancel'), role: 'cancel' },
                 {

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DEMO_PASSWORD, openApp, useApp } from './harness.mjs';
+
+/**
+ * Sign the demo student in on the way-in screens and land in the main menu. `tours: false` turns the
+ * one-off tours off first, for tests that are not about them.
+ */
+async function signIn(page, env, { tours = true } = {}) {
+    await openApp(page, env.appUrl, '/login');
+    await page.waitForURL(/\/login\/credentials/);
+    if (!tours) {
+        await page.evaluate(() => window.__kestruneTesting.CoreConfig.set('CoreUserToursDisabled', 1));
+    }
+    await page.locator('ion-input[name="username"] input').fill('student');
+    await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+    await page.locator('ion-button.core-login-login-button').click();
+    await page.waitForURL(/\/main\/more$/);
+}
+
+describe('main tabs, more page and user menu', () => {
+    const env = useApp();
+
+    it('lands in the main tabs with the more tab, the site\'s custom items and the app settings, also after a reload', async () => {
+        const page = await env.newPage();
+        await signIn(page, env);
+
+        const bar = page.locator('page-core-mainmenu ion-tab-bar.mainmenu-tabs');
+        await bar.waitFor();
+        const moreTab = bar.locator('ion-tab-button[data-tab="more"]');
+        await moreTab.waitFor();
+        assert.equal(await moreTab.locator('.sr-only').textContent(), 'More');
+
+        const more = page.locator('page-core-mainmenu-more');
+        const customItems = more.locator('.core-moremenu-customitem');
+        await customItems.first().waitFor();
+        assert.deepEqual((await customItems.allTextContents()).map((text) => text.trim()),
+            ['Grades', 'Timetable', 'College website', 'Library catalogue']);
+        assert.equal(await more.locator('a.core-moremenu-customitem-link').first().getAttribute('href'),
+            `${env.siteUrl}/grade/report/overview/index.php`);
+        await more.locator('ion-footer .core-moremenu-settings', { hasText: 'App settings' }).waitFor();
+
+        // The user menu tour shows once, over the user's picture.
+        const tour = page.locator('core-user-tour');
+        await tour.getByText('Your account').waitFor();
+        await tour.getByRole('button', { name: 'Got it' }).click();
+        await tour.waitFor({ state: 'detached' });
+
+        await page.reload();
+        await page.waitForURL(/\/main\/more$/);
+        await customItems.first().waitFor();
+        assert.equal(await page.evaluate(() => window.__kestruneTesting.CoreSites.getCurrentSite()?.getInfo()?.fullname), 'Sam Student');
+        await more.locator('.core-user-menu-button').waitFor();
+        await page.waitForTimeout(300);
+        assert.equal(await tour.count(), 0, 'a tour seen once does not show again');
+
+        // The app settings entry opens the settings route of the tab.
+        await more.locator('.core-moremenu-settings').click();
+        await page.waitForURL(/\/main\/more\/settings$/);
+
+        assert.deepEqual(page.errors, []);
+        await page.context().close();
+    });
+
+    it('opens the user menu with the user\'s name and the site, and an embedded item in the page viewer', async () => {
+        const page = await env.newPage();
+        await signIn(page, env, { tours: false });
+
+        const more = page.locator('page-core-mainmenu-more');
+        await more.locator('.core-user-menu-button').click();
+        const menu = page.locator('ion-modal.core-modal-side core-main-menu-user-menu');
+        await menu.locator('.core-user-menu-fullname', { hasText: 'Sam Student' }).waitFor();
+        assert.equal((await menu.locator('.core-user-menu-sitename').textContent()).trim(), 'Harbourside College');
+        assert.equal((await menu.locator('.core-user-menu-siteurl').textContent()).trim(), env.siteUrl);
+        await menu.locator('.core-user-menu-logout', { hasText: 'Log out' }).waitFor();
+        await menu.getByRole('button', { name: 'Close' }).click();
+        await menu.waitFor({ state: 'detached' });
+
+        await more.locator('.core-moremenu-customitem', { hasText: 'Library catalogue' }).click();
+        const frame = page.locator('core-viewer-iframe iframe.core-viewer-iframe');
+        await frame.waitFor();
+        const src = await frame.getAttribute('src');
+        assert.ok(src.startsWith(`${env.siteUrl}/`), `embedded page on the site: ${src}`);
+        assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads');
+
+        assert.deepEqual(page.errors, []);
+        await page.context().close();
+    });
+});

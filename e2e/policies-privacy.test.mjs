@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+import { DEMO_PASSWORD, openApp, useApp } from './harness.mjs';
+
+/** A web-service call of the demo site, from the test itself. */
+async function siteCall(env, username, wsfunction, args = {}) {
+    const signIn = await fetch(`${env.siteUrl}/login/token.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username, password: DEMO_PASSWORD, service: 'vorlen_mobile_app' }),
+    });
+    const { token } = await signIn.json();
+    const reply = await fetch(`${env.siteUrl}/webservice/rest/server.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ wstoken: token, wsfunction, args }),
+    });
+
+    return reply.json();
+}
+
+/** Sign in on the credentials page, as a user would. */
+async function signInWithForm(env, page, username) {
+    await openApp(page, env.appUrl, '/login');
+    await page.waitForURL(/\/login\/credentials/);
+    await page.locator('ion-input[name="username"] input').fill(username);
+    await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+    await page.locator('ion-button.core-login-login-button').click();
+}
+
+/** Sign in through the test handle, straight to a stored session. */
+async function signInWithHandle(env, page, username) {
+    await openApp(page, env.appUrl);
+    await page.evaluate(async ({ siteUrl, username, password }) => {
+        const { CoreSites } = window.__kestruneTesting;
+        const data = await CoreSites.getUserToken(siteUrl, username, password);
+        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
+    }, { siteUrl: env.siteUrl, username, password: DEMO_PASSWORD });
+}
+
+describe('site policies and data-privacy requests', () => {
+    const env = useApp();
+
+    beforeEach(async () => {
+        await env.control('reset');
+    });
+
+    it('keeps a user who must accept the policies out of "/main" until they have', async () => {
+        const page = await env.newPage();
+        await signInWithForm(env, page, 'newcomer');
+        await page.waitForURL(/\/login\/sitepolicy/);
+
+        // Straight to the main menu: the stored session opens, and the policies come first again.
+        await openApp(page, env.appUrl, '/main');
+        await page.waitForURL(/\/login\/sitepolicy/);
+
+        // Step 1: the required policy, accepted on its own page.
+        const policyTitle = page.locator('.core-policy-title h2');
+        await policyTitle.filter({ hasText: 'Terms of use' }).waitFor();
+        const continueButton = page.locator('ion-button.core-policy-continue');
+        assert.equal(await continueButton.getAttribute('aria-disabled'), 'true');
+        await page.locator('ion-item.core-policy-required ion-checkbox').click();
+        await page.waitForFunction(() => document.querySelector('ion-button.core-policy-continue')?.getAttribute('aria-disabled') !== 'true');
+        await continueButton.click();
+
+        // Step 2: the optional policy, to read; then the consent form.
+        await policyTitle.filter({ hasText: 'Learning research' }).waitFor();
+        await page.locator('ion-button.core-policy-next').click();
+        await page.locator('.core-policy-consent[data-versionid="21"]').waitFor();
+        assert.match(await page.locator('.core-policy-full-link').innerText(), /Learning research/);
+
+        // Sent without an answer to the optional policy: refused by the app, nothing reaches the site.
+        await continueButton.click();
+        const alert = page.locator('ion-alert');
+        await alert.waitFor();
+        await alert.locator('button').last().click();
+        await alert.waitFor({ state: 'detached' });
+        assert.equal(new URL(page.url()).pathname, '/login/sitepolicy');
+
+        await page.locator('.core-policy-consent[data-versionid="21"] ion-radio').last().click();
+        await continueButton.click();
+        await page.waitForURL(/\/main/);
+        await page.waitForFunction(() => window.__kestruneTesting?.CoreSites.getCurrentSite()?.getInfo()?.policyagreed === 1);
+
+        const { policies } = await siteCall(env, 'newcomer', 'tool_policy_get_user_acceptances');
+        assert.deepEqual(policies.map((p) => [p.versionid, p.acceptance?.status]), [[11, 1], [21, 0]]);
+
+        // A new start goes straight in.
+        await openApp(page, env.appUrl, '/main');
+        await page.waitForFunction(() => !!window.__kestruneTesting?.CoreSites.getCurrentSite());
+        assert.match(new URL(page.url()).pathname, /^\/main/);
+        assert.deepEqual(page.errors, []);
+        await page.context().close();
+    });
+
+    it('shows the single policy link inline in a sandboxed frame and enters after agreeing', async () => {
+        await env.control('settings', { config: { sitepolicyhandler: '' } });
+        const page = await env.newPage();
+        await signInWithHandle(env, page, 'newcomer');
+        await openApp(page, env.appUrl, '/main');
+        await page.waitForURL(/\/login\/sitepolicy/);
+
+        const frame = page.locator('.core-policy-has-iframe iframe');
+        await frame.waitFor();
+        assert.equal(await frame.getAttribute('sandbox'), '');
+        const src = await frame.getAttribute('src');
+        assert.equal(src, `${env.siteUrl}/admin/tool/policy/viewall.php`);
+        await page.frameLocator('.core-policy-has-iframe iframe').locator('h3', { hasText: 'Terms of use' }).waitFor();
+
+        await page.locator('ion-item.core-policy-agree ion-checkbox').click();
+        await page.waitForFunction(() => document.querySelector('ion-button.core-policy-continue')?.getAttribute('aria-disabled') !== 'true');
+        await page.locator('ion-button.core-policy-continue').click();
+        await page.waitForURL(/\/main/);
+        assert.equal((await siteCall(env, 'newcomer', 'core_webservice_get_site_info')).policyagreed, 1);
+        assert.deepEqual(page.errors, []);
+        await page.context().close();
+    });
+
+    it('creates a data request and cancels it', async () => {
+        const page = await env.newPage();
+        await signInWithHandle(env, page, 'student');
+        await openApp(page, env.appUrl, '/main/dataprivacy');
+
+        const cards = page.locator('ion-card.core-dataprivacy-request');
+        await cards.first().waitFor();
+        assert.equal(await cards.count(), 2);
+
+        await page.locator('ion-button.core-dataprivacy-new').click();
+        const modal = page.locator('core-data-privacy-new-request');
+        await modal.waitFor();
+        await modal.locator('ion-radio.core-dataprivacy-type-delete').click();
+        await modal.locator('ion-textarea textarea').fill('Please remove my account data.');
+        await modal.locator('ion-button.core-dataprivacy-send').click();
+        await modal.waitFor({ state: 'detached' });
+
+        await page.waitForFunction(() => document.querySelectorAll('ion-card.core-dataprivacy-request').length === 3);
+        const created = cards.first();
+        assert.match(await created.locator('.core-dataprivacy-request-type').textContent(), /Delete all of my personal data/);
+        assert.match(await created.locator('.core-dataprivacy-message').textContent(), /Please remove my account data\./);
+
+        await created.locator('ion-button.core-dataprivacy-cancel').click();
+        const alert = page.locator('ion-alert');
+        await alert.waitFor();
+        await alert.locator('button').last().click();
+        await page.waitForFunction(() => /Cancelled/.test(document.querySelector('ion-card.core-dataprivacy-request .core-dataprivacy-request-status')?.textContent ?? ''));
+        assert.equal(await cards.first().locator('ion-button.core-dataprivacy-cancel').count(), 0);
+
+        const { requests } = await siteCall(env, 'student', 'tool_dataprivacy_get_data_requests');
+        assert.deepEqual([requests[0].type, requests[0].status, requests[0].comments], [2, 5, 'Please remove my account data.']);
+        assert.deepEqual(page.errors, []);
+        await page.context().close();
+    });
+});

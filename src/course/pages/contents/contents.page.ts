@@ -1,0 +1,411 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+    IonAccordionGroup,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import {
+    CORE_COURSE_ALL_SECTIONS_ID,
+    CORE_COURSE_COMPLETION_CHANGED_EVENT,
+    CORE_COURSE_PROGRESS_UPDATED_EVENT,
+    CoreCourseModuleCompletionStatus,
+} from '@framework/course/constants';
+import { CoreCourse } from '@framework/course/course';
+import { CoreCourseHelper } from '@framework/course/course-helper';
+import { CoreCourseFormatDelegate } from '@framework/course/format-delegate';
+import {
+    CoreCourseModuleRecord,
+    CoreCourseRecord,
+    CoreCourseSectionRecord,
+    CoreModuleCompletionRecord,
+} from '@framework/course/types';
+import { CoreAlerts } from '@framework/dialogs/alerts';
+import { CoreModalOpener } from '@framework/dialogs/modal-opener';
+import { CoreEventBus, CoreEventObserver } from '@framework/events/events';
+import { CoreIconDirective } from '@framework/icons/icon.directive';
+import { Translate } from '@framework/lang/translate';
+import { CoreNavigator } from '@framework/navigation/navigator';
+import { CoreSitesReadingStrategy } from '@framework/sites/site';
+import { CoreSites } from '@framework/sites/sites';
+import { CoreLogger } from '@framework/tools/logger';
+import { CorePromiseTools } from '@framework/tools/promise';
+import { CoreWaitTools } from '@framework/tools/wait';
+import { CoreEmptyBoxComponent } from '@shell/components/empty-box/empty-box.component';
+import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
+import { CoreCourseCourseIndexComponent, CoreCourseIndexChoice } from '../../components/course-index/course-index.component';
+import {
+    CoreCourseLastModuleViewed,
+    CoreCourseSectionComponent,
+    coreCourseSectionAccordionValue,
+    coreCourseSectionElementId,
+} from '../../components/course-section/course-section.component';
+import { CoreCourseModuleComponent } from '../../components/module/module.component';
+
+/** What `CORE_COURSE_COMPLETION_CHANGED_EVENT` carries. */
+interface CoreCourseCompletionChangedData {
+    courseId: number;
+    cmId: number;
+    completed: boolean;
+}
+
+/**
+ * The course's contents, the first tab of the course page: its sections (each with its modules and
+ * nested sections), the course index that jumps to a section or an activity, and the mark of the
+ * module the user opened last. A section or module handed to the page is scrolled to once drawn.
+ */
+@Component({
+    selector: 'page-core-course-contents',
+    templateUrl: 'contents.page.html',
+    styleUrl: 'contents.page.scss',
+    imports: [
+        IonContent, IonRefresher, IonRefresherContent, IonAccordionGroup, IonFab, IonFabButton, IonIcon, TranslatePipe,
+        CoreIconDirective, CoreLoadingComponent, CoreEmptyBoxComponent, CoreCourseSectionComponent, CoreCourseModuleComponent,
+    ],
+    changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CoreCourseContentsPage implements OnInit, OnDestroy {
+
+    readonly content = viewChild(IonContent);
+
+    readonly course = signal<CoreCourseRecord | undefined>(undefined);
+    readonly sections = signal<CoreCourseSectionRecord[]>([]);
+    readonly loaded = signal(false);
+    readonly hasContent = signal(false);
+    readonly viewedModules = signal<Record<number, boolean>>({});
+    readonly lastModuleViewed = signal<CoreCourseLastModuleViewed | undefined>(undefined);
+    /** Accordion values of the expanded sections. */
+    readonly expanded = signal<string[]>([]);
+    readonly displaySectionHeaders = signal(true);
+    readonly displayCourseIndex = signal(false);
+    readonly isGuest = signal(false);
+
+    /** The modules, for formats drawn without section headers. */
+    readonly modules = computed(() => CoreCourse.getSectionsModules(this.sections()));
+
+    protected readonly route = inject(ActivatedRoute);
+    protected readonly element: HTMLElement = inject(ElementRef).nativeElement;
+    protected readonly logger = CoreLogger.getInstance('CoreCourseContentsPage');
+    protected sectionId?: number;
+    protected sectionNumber?: number;
+    protected moduleId?: number;
+    /** The section the user last jumped to; the course index marks it. */
+    protected currentSectionId?: number;
+    protected viewLogged = false;
+    protected completionObserver?: CoreEventObserver;
+    protected destroyed = false;
+
+    constructor() {
+        // A new section asked for while the page is on show (the course page reselects this tab).
+        this.route.queryParams.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((queryParams) => {
+            if (!this.loaded()) {
+                return;
+            }
+            const sectionId = CoreNavigator.getRouteNumberParam('sectionId', { params: queryParams });
+            const sectionNumber = CoreNavigator.getRouteNumberParam('sectionNumber', { params: queryParams });
+            if (sectionId !== this.sectionId || sectionNumber !== this.sectionNumber) {
+                this.sectionId = sectionId;
+                this.sectionNumber = sectionNumber;
+                this.moduleId = undefined;
+                void this.scrollToTarget();
+            }
+        });
+    }
+
+    async ngOnInit(): Promise<void> {
+        const options = { route: this.route };
+        let course: CoreCourseRecord;
+        try {
+            course = CoreNavigator.getRouteParam<CoreCourseRecord>('course', options) ?? await this.fetchCourse();
+        } catch (error) {
+            CoreAlerts.showError(error);
+            this.loaded.set(true);
+
+            return;
+        }
+
+        this.course.set(course);
+        this.sectionId = CoreNavigator.getRouteNumberParam('sectionId', options);
+        this.sectionNumber = CoreNavigator.getRouteNumberParam('sectionNumber', options);
+        this.moduleId = CoreNavigator.getRouteNumberParam('moduleId', options);
+        this.isGuest.set(!!CoreNavigator.getRouteBooleanParam('isGuest', options));
+        this.displaySectionHeaders.set(CoreCourseFormatDelegate.displaySectionHeaders(course));
+
+        this.completionObserver = CoreEventBus.on<CoreCourseCompletionChangedData>(CORE_COURSE_COMPLETION_CHANGED_EVENT, (data) => {
+            if (data?.courseId === course.id) {
+                this.completionChanged(data);
+            }
+        }, CoreSites.getCurrentSiteId());
+
+        void this.loadData().then(() => this.scrollToTarget());
+    }
+
+    /**
+     * The course when the tab opens without its record (a reload of the page): fetched by the course
+     * id of the course page's path. Without one it is a required parameter that is missing.
+     */
+    protected async fetchCourse(): Promise<CoreCourseRecord> {
+        const courseId = Number(this.route.snapshot.pathFromRoot
+            .map((snapshot) => snapshot.params['courseId'])
+            .filter((id) => id !== undefined)
+            .pop());
+        if (!courseId) {
+            return CoreNavigator.getRequiredRouteParam<CoreCourseRecord>('course', { route: this.route });
+        }
+
+        return (await CoreCourseHelper.getCourse(courseId)).course;
+    }
+
+    ngOnDestroy(): void {
+        this.destroyed = true;
+        this.completionObserver?.off();
+    }
+
+    /** The course page was entered again (back from an activity): the viewed marks may have changed. */
+    ionViewDidEnter(): void {
+        if (this.loaded()) {
+            void this.loadViewedModules();
+        }
+    }
+
+    /** Pull to refresh: the course's contents again from the site. */
+    async refresh(refresher?: { complete(): void }): Promise<void> {
+        const course = this.course();
+        if (course) {
+            await CorePromiseTools.ignoreErrors(CoreCourse.invalidateCourse(course.id));
+            await this.loadData(true);
+        }
+        refresher?.complete();
+    }
+
+    /** Open the course index, and go where the user chose. */
+    async openCourseIndex(): Promise<void> {
+        const course = this.course();
+        if (!course) {
+            return;
+        }
+        const allSections: CoreCourseSectionRecord = {
+            id: CORE_COURSE_ALL_SECTIONS_ID,
+            section: -1,
+            course: course.id,
+            name: Translate.instant('core.course.allsections'),
+            summary: '',
+            visible: 1,
+            contents: [],
+        };
+
+        const choice = await CoreModalOpener.openModal<CoreCourseIndexChoice>({
+            component: CoreCourseCourseIndexComponent,
+            componentProps: {
+                sections: [allSections, ...this.sections()],
+                selectedId: this.getCurrentSectionId(),
+                course,
+            },
+            id: 'core-course-index-modal',
+        });
+        if (!choice) {
+            return;
+        }
+
+        if (choice.sectionId === CORE_COURSE_ALL_SECTIONS_ID) {
+            this.currentSectionId = undefined;
+            await this.content()?.scrollToTop(300);
+
+            return;
+        }
+        this.currentSectionId = choice.sectionId;
+        if (choice.event === 'module' && choice.moduleId) {
+            await this.scrollToModule(choice.moduleId);
+        } else {
+            await this.scrollToSection(choice.sectionId);
+        }
+    }
+
+    /** The accordions the user expanded or folded. */
+    accordionChanged(event: Event): void {
+        if (event.target !== event.currentTarget) {
+            // A control inside a section reported a change of its own.
+            return;
+        }
+        const value = (event as CustomEvent<{ value?: string | string[] }>).detail?.value;
+        this.expanded.set(Array.isArray(value) ? value : value ? [value] : []);
+    }
+
+    /** Load sections, completion and viewed marks. */
+    protected async loadData(refresh = false): Promise<void> {
+        const course = this.course();
+        if (!course) {
+            return;
+        }
+
+        try {
+            const sections = (await CoreCourse.getSections(course.id, false, true, refresh
+                ? { readingStrategy: CoreSitesReadingStrategy.PREFER_NETWORK }
+                : {})).filter((section) => !CoreCourseHelper.isSectionStealth(section));
+
+            const modules = CoreCourse.getSectionsModules(sections);
+            let completionStatus: Record<number, CoreModuleCompletionRecord> | undefined;
+            if (modules.some((module) => module.completion && !module.completiondata)) {
+                // Older sites leave completion out of the contents.
+                completionStatus = await CorePromiseTools.ignoreErrors(CoreCourse.getActivitiesCompletionStatus(course.id), undefined);
+            }
+            const { hasContent } = CoreCourseHelper.addHandlerDataForModules(sections, course.id, completionStatus, true);
+
+            if (!this.loaded()) {
+                this.expanded.set(CoreCourseHelper.flattenSections(sections).map((section) => coreCourseSectionAccordionValue(section.id)));
+            }
+            this.sections.set(sections);
+            this.hasContent.set(hasContent);
+            this.displayCourseIndex.set(CoreCourseFormatDelegate.displayCourseIndex(course) && sections.length > 1);
+            await this.loadViewedModules();
+            this.logView();
+        } catch (error) {
+            CoreAlerts.showError(error, { default: Translate.instant('core.course.couldnotloadsectioncontent') });
+        } finally {
+            this.loaded.set(true);
+        }
+    }
+
+    /** Which modules the user opened, and the last one. */
+    protected async loadViewedModules(): Promise<void> {
+        const course = this.course();
+        if (!course) {
+            return;
+        }
+        const viewed = await CorePromiseTools.ignoreErrors(CoreCourse.getViewedModules(course.id), []);
+        const inCourse = new Set(CoreCourse.getSectionsModules(this.sections()).map((module) => module.id));
+        const last = viewed.find((record) => inCourse.has(record.cmId));
+
+        this.viewedModules.set(Object.fromEntries(viewed.map((record) => [record.cmId, true])));
+        this.lastModuleViewed.set(last ? { cmId: last.cmId, sectionId: last.sectionId } : undefined);
+    }
+
+    /** Tell the site the course was viewed, once per visit. */
+    protected logView(): void {
+        const course = this.course();
+        if (this.viewLogged || !course) {
+            return;
+        }
+        this.viewLogged = true;
+        CoreCourse.logView(course.id, this.sectionNumber).catch((error) => this.logger.warn('Could not log the course view', error));
+    }
+
+    /** A manual completion changed: redraw the viewed marks and update the course's progress. */
+    protected completionChanged(data: CoreCourseCompletionChangedData): void {
+        const module = CoreCourse.getSectionsModules(this.sections()).find((item) => item.id === data.cmId);
+        if (module?.completiondata) {
+            module.completiondata = {
+                ...module.completiondata,
+                state: data.completed
+                    ? CoreCourseModuleCompletionStatus.COMPLETION_COMPLETE
+                    : CoreCourseModuleCompletionStatus.COMPLETION_INCOMPLETE,
+            };
+            this.viewedModules.set({ ...this.viewedModules() });
+        }
+        void this.updateProgress();
+    }
+
+    /** The course's progress from the site, for the course page's header. */
+    protected async updateProgress(): Promise<void> {
+        const course = this.course();
+        if (!course) {
+            return;
+        }
+        try {
+            const courses = await CoreCourse.getUserCourses(undefined, { readingStrategy: CoreSitesReadingStrategy.PREFER_NETWORK });
+            const progress = courses.find((item) => item.id === course.id)?.progress;
+            if (typeof progress === 'number') {
+                CoreEventBus.trigger(CORE_COURSE_PROGRESS_UPDATED_EVENT, { courseId: course.id, progress }, CoreSites.getCurrentSiteId());
+            }
+        } catch (error) {
+            this.logger.warn('Could not update the course progress', error);
+        }
+    }
+
+    /** Scroll to the module or section the page was asked to show. */
+    protected async scrollToTarget(): Promise<void> {
+        if (this.moduleId) {
+            await this.scrollToModule(this.moduleId);
+        } else if (this.sectionId || this.sectionNumber !== undefined) {
+            const { section } = CoreCourseHelper.findSection(this.sections(), { id: this.sectionId || undefined, num: this.sectionId ? undefined : this.sectionNumber });
+            if (section) {
+                this.currentSectionId = section.id;
+                await this.scrollToSection(section.id);
+            }
+        }
+    }
+
+    /** Expand a section (and those around it) and scroll to it. */
+    protected async scrollToSection(sectionId: number): Promise<void> {
+        const { section, parents } = CoreCourseHelper.findSection(this.sections(), { id: sectionId });
+        if (!section) {
+            return;
+        }
+        this.expand([...parents, section]);
+        await this.scrollToElement(coreCourseSectionElementId(section.id));
+    }
+
+    /** Expand the sections that hold a module and scroll to its card. */
+    protected async scrollToModule(moduleId: number): Promise<void> {
+        const { section, parents } = CoreCourseHelper.findSection(this.sections(), { moduleId });
+        if (!section) {
+            return;
+        }
+        this.currentSectionId = section.id;
+        this.expand([...parents, section]);
+        await this.scrollToElement(`core-course-module-${moduleId}`);
+    }
+
+    protected expand(sections: CoreCourseSectionRecord[]): void {
+        const values = new Set(this.expanded());
+        sections.forEach((section) => values.add(coreCourseSectionAccordionValue(section.id)));
+        if (values.size !== this.expanded().length) {
+            this.expanded.set([...values]);
+        }
+    }
+
+    protected async scrollToElement(id: string): Promise<void> {
+        let target: HTMLElement | null = null;
+        await CoreWaitTools.waitUntil(() => {
+            target = this.element.querySelector<HTMLElement>(`[id="${id}"]`);
+
+            return !!target && target.getBoundingClientRect().height > 0;
+        }, { timeout: 3000 });
+        if (this.destroyed || !target) {
+            return;
+        }
+        (target as HTMLElement).scrollIntoView({ block: 'start', behavior: 'auto' });
+    }
+
+    /** The section at the top of the screen (the last one jumped to, else the first one in view). */
+    protected getCurrentSectionId(): number | undefined {
+        if (this.currentSectionId !== undefined) {
+            return this.currentSectionId;
+        }
+        const top = this.element.getBoundingClientRect().top;
+        let current: number | undefined;
+        for (const section of this.sections()) {
+            const element = this.element.querySelector(`[id="${coreCourseSectionElementId(section.id)}"]`);
+            if (!element) {
+                continue;
+            }
+            if (element.getBoundingClientRect().top - top > 80) {
+                break;
+            }
+            current = section.id;
+        }
+
+        return current ?? this.sections()[0]?.id;
+    }
+
+    protected trackModule(module: CoreCourseModuleRecord): number {
+        return module.id;
+    }
+
+}

@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonTitle,
+    IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CoreCourse } from '@framework/course/course';
+import { CoreCourseModuleHelper } from '@framework/course/module-helper';
+import { CoreCourseModuleRecord } from '@framework/course/types';
+import { CoreAlerts } from '@framework/dialogs/alerts';
+import { CoreIconDirective } from '@framework/icons/icon.directive';
+import { CoreNavigator } from '@framework/navigation/navigator';
+import { isUrlOnSiteHost } from '@framework/sites/site-url';
+import { CoreSites } from '@framework/sites/sites';
+import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
+import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
+import { CoreModIconComponent } from '@shell/components/mod-icon/mod-icon.component';
+import { CoreRemindersDateComponent } from '@/course/reminders/components/date/date.component';
+
+/**
+ * A module of a type whose screens the app does not have yet: its name, type, dates, restrictions
+ * and description, and a button that opens its page on the site in the browser.
+ */
+@Component({
+    selector: 'page-core-course-module-preview',
+    templateUrl: 'module-preview.page.html',
+    styleUrl: 'module-preview.page.scss',
+    imports: [
+        IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonLabel, IonButton, IonIcon,
+        TranslatePipe, CoreIconDirective, CoreFormatTextComponent, CoreLoadingComponent, CoreModIconComponent,
+        CoreRemindersDateComponent,
+    ],
+    changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CoreCourseModulePreviewPage implements OnInit {
+
+    readonly module = signal<CoreCourseModuleRecord | undefined>(undefined);
+    readonly loaded = signal(false);
+    readonly modNameTranslated = signal('');
+    readonly canOpenInBrowser = signal(false);
+
+    protected readonly route = inject(ActivatedRoute);
+
+    async ngOnInit(): Promise<void> {
+        const options = { route: this.route };
+        try {
+            let module = CoreNavigator.getRouteParam<CoreCourseModuleRecord>('module', options);
+            if (!module) {
+                const cmId = CoreNavigator.getRequiredRouteNumberParam('cmId', options);
+                module = await CoreCourse.getModule(cmId, { courseId: CoreNavigator.getRouteNumberParam('courseId', options) });
+            }
+            this.module.set(module);
+            this.modNameTranslated.set(CoreCourseModuleHelper.translateModuleName(module.modname, module.modplural));
+            const site = CoreSites.getCurrentSite();
+            this.canOpenInBrowser.set(!!module.url && !!site && isUrlOnSiteHost(module.url, site.getURL()));
+        } catch (error) {
+            CoreAlerts.showError(error);
+            void CoreNavigator.back();
+        } finally {
+            this.loaded.set(true);
+        }
+    }
+
+    /** Open the module's page on the site, signed in. */
+    async openInBrowser(): Promise<void> {
+        const url = this.module()?.url;
+        const site = CoreSites.getCurrentSite();
+        if (!url || !site || !isUrlOnSiteHost(url, site.getURL())) {
+            return;
+        }
+        try {
+            await site.openInBrowserWithAutoLogin(url);
+        } catch (error) {
+            CoreAlerts.showError(error);
+        }
+    }
+
+}

@@ -1,0 +1,113 @@
+import { Injectable } from '@angular/core';
+import { CoreCourseEnrolmentMethod } from '@framework/course/course-helper';
+import { CoreSiteError } from '@framework/errors/errors';
+import { Translate } from '@framework/lang/translate';
+import { makeSingleton } from '@framework/singletons';
+import { CoreCacheUpdateFrequency } from '@framework/sites/site';
+import { CoreSites } from '@framework/sites/sites';
+
+/** A self-enrolment instance of a course, as `enrol_self_get_instance_info` describes it. */
+export interface CoreCourseSelfEnrolInstance {
+    id: number;
+    courseid: number;
+    type: string;
+    name: string;
+    status: boolean | string;
+    /** Whether the instance asks for an enrolment key. */
+    enrolpassword?: boolean | string;
+}
+
+/** What `enrol_self_enrol_user` answers. */
+interface CoreCourseSelfEnrolReply {
+    status: boolean;
+    warnings?: { item?: string; itemid?: number; warningcode: string; message: string }[];
+}
+
+/** Warning code of the site when the enrolment key is wrong. */
+export const CORE_SELF_ENROL_INVALID_KEY = '4';
+
+/** Enrolment methods the app handles itself; any other active one is done on the site in the browser. */
+const APP_ENROLMENT_METHODS = ['self', 'guest'];
+
+/** The enrolment methods of a course, and self enrolment. */
+@Injectable({ providedIn: 'root' })
+export class CoreCourseEnrolmentService {
+
+    /** The course's enrolment methods the user could use. */
+    async getEnrolmentMethods(courseId: number, siteId?: string): Promise<CoreCourseEnrolmentMethod[]> {
+        const site = await CoreSites.getSite(siteId);
+
+        return site.read<CoreCourseEnrolmentMethod[]>('core_enrol_get_course_enrolment_methods', { courseid: courseId }, {
+            cacheKey: this.getEnrolmentMethodsCacheKey(courseId),
+            updateFrequency: CoreCacheUpdateFrequency.RARELY,
+        });
+    }
+
+    /** Whether a method or instance is on (the site sends true or the text "true"). */
+    isActive(method: Pick<CoreCourseEnrolmentMethod, 'status'>): boolean {
+        return method.status === true || method.status === 'true' || method.status === '1';
+    }
+
+    /** The active self-enrolment instances among the methods, each with its details. */
+    async getSelfEnrolInstances(methods: CoreCourseEnrolmentMethod[], siteId?: string): Promise<CoreCourseSelfEnrolInstance[]> {
+        const site = await CoreSites.getSite(siteId);
+        const selfMethods = methods.filter((method) => method.type === 'self' && this.isActive(method));
+        const instances = await Promise.all(selfMethods.map(async (method) => {
+            const { instanceinfo } = await site.read<{ instanceinfo: CoreCourseSelfEnrolInstance }>(
+                'enrol_self_get_instance_info',
+                { instanceid: method.id },
+                { cacheKey: `CoreCourse:selfenrolinfo:${method.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY },
+            );
+
+            return instanceinfo;
+        }));
+
+        return instances.filter((instance) => this.isActive(instance));
+    }
+
+    /** Whether some active method can only be used on the site itself. */
+    hasBrowserEnrolments(methods: CoreCourseEnrolmentMethod[]): boolean {
+        return methods.some((method) => !APP_ENROLMENT_METHODS.includes(method.type) && this.isActive(method));
+    }
+
+    /** Whether the instance asks for an enrolment key. */
+    requiresKey(instance: CoreCourseSelfEnrolInstance): boolean {
+        return instance.enrolpassword === true || (typeof instance.enrolpassword === 'string' && !!instance.enrolpassword &&
+            instance.enrolpassword !== '0' && instance.enrolpassword !== 'false');
+    }
+
+    /**
+     * Enrol the user through a self-enrolment instance. Rejects with the site's message when it refuses;
+     * a wrong key gives the error code `CORE_SELF_ENROL_INVALID_KEY`.
+     */
+    async selfEnrol(courseId: number, instanceId: number, password = '', siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        const reply = await site.write<CoreCourseSelfEnrolReply>('enrol_self_enrol_user', {
+            courseid: courseId,
+            instanceid: instanceId,
+            password,
+        });
+        if (reply.status) {
+            return;
+        }
+
+        const warning = reply.warnings?.[0];
+        throw new CoreSiteError({
+            message: warning?.message || Translate.instant('core.courses.errorselfenrol'),
+            errorcode: warning?.warningcode,
+        });
+    }
+
+    /** Forget the cached enrolment methods of a course. */
+    async invalidateEnrolmentMethods(courseId: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        await site.invalidateWsCacheForKey(this.getEnrolmentMethodsCacheKey(courseId));
+    }
+
+    protected getEnrolmentMethodsCacheKey(courseId: number): string {
+        return `CoreCourse:enrolmentmethods:${courseId}`;
+    }
+
+}
+
+export const CoreCourseEnrolment = makeSingleton(CoreCourseEnrolmentService);

@@ -1,0 +1,20 @@
+import { TestBed } from '@angular/core/testing';
+import { CoreEditorClassicEditorComponent } from '@shell/components/classic-editor/classic-editor.component';
+import { CoreEditorService } from './editor';
+
+describe('CoreEditorService', () => {
+
+    beforeEach(() => {
+        TestBed.configureTestingModule({});
+    });
+
+    it('loads the editor once, and adds no licences and no settings', async () => {
+        const first = CoreEditorService.getEditorComponentClass();
+
+        expect(CoreEditorService.getEditorComponentClass()).toBe(first);
+        expect(await first).toBe(CoreEditorClassicEditorComponent);
+        expect(await CoreEditorService.getLicenseInformation()).toEqual([]);
+        expect(await CoreEditorService.getSettingsComponentClass()).toBeUndefined();
+    });
+
+});

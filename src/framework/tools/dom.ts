@@ -1,0 +1,128 @@
+import { Injectable } from '@angular/core';
+import { CssAtRuleAST, CssRuleAST, CssStylesheetAST, CssTypes, parse, stringify } from '@adobe/css-tools';
+import { makeSingleton } from '../singletons';
+
+/** Nodes of a parsed style sheet that may hold rules. */
+type CssNodeWithRules = { type: CssTypes; rules?: unknown[] };
+
+/** Group at-rules whose rules are prefixed like top-level rules. */
+const GROUPING_AT_RULES = new Set<CssTypes>([
+    CssTypes.media,
+    CssTypes.supports,
+    CssTypes.container,
+    CssTypes.layer,
+    CssTypes.document,
+    CssTypes.startingStyle,
+    CssTypes.scope,
+    CssTypes.host,
+]);
+
+/** Selectors standing for the whole document: under a prefix they stand for the prefixed element. */
+const DOCUMENT_SELECTOR = /^(:root|html|body)(?=$|[\s>+~])/i;
+
+/** A window-resize listener; `off()` stops it. */
+export interface CoreWindowResizeListener {
+    off(): void;
+}
+
+/** DOM helpers. */
+@Injectable({ providedIn: 'root' })
+export class CoreDomToolsService {
+
+    /**
+     * The style sheet with `prefix` set before the selectors of its rules, so that they apply only
+     * inside the elements the prefix selects. Rules inside grouping at-rules (@media, @supports,
+     * @container, @layer…) are prefixed too; a selector that starts with the document itself (":root",
+     * "html" or "body", unqualified) has it replaced by the prefix ("body .x" gives "prefix .x"). Rules without selectors (@keyframes, @font-face,
+     * @page, @property…) are kept as they are. @import is dropped, since what it loads could not be
+     * confined. Parts of the sheet that do not parse are left out.
+     */
+    prefixCSS(css: string, prefix: string): string {
+        if (!css) {
+            return '';
+        }
+        prefix = prefix.trim();
+        if (!prefix) {
+            return css;
+        }
+
+        let sheet: CssStylesheetAST;
+        try {
+            sheet = parse(css, { silent: true });
+        } catch {
+            return '';
+        }
+
+        sheet.stylesheet.rules = this.prefixRules(sheet.stylesheet.rules, prefix) as CssAtRuleAST[];
+
+        return stringify(sheet, { indent: '    ' });
+    }
+
+    /**
+     * An element built from a markup text (its first element). The markup is the app's own: site
+     * content goes through the sanitiser, not through here.
+     */
+    convertHtmlToElement(html: string): HTMLElement | undefined {
+        const template = document.createElement('template');
+        template.innerHTML = html.trim();
+        const element = template.content.firstElementChild;
+
+        return element instanceof HTMLElement ? element : undefined;
+    }
+
+    /**
+     * Call `callback` when the window has been resized, once the resizing has paused for `debounceDelay`
+     * milliseconds. The listener stays until `off()` is called.
+     */
+    onWindowResize(callback: () => void, debounceDelay = 20): CoreWindowResizeListener {
+        if (typeof window === 'undefined') {
+            return { off: (): void => undefined };
+        }
+
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const listener = (): void => {
+            clearTimeout(timer);
+            timer = setTimeout(() => {
+                timer = undefined;
+                callback();
+            }, debounceDelay);
+        };
+        window.addEventListener('resize', listener);
+
+        return {
+            off: (): void => {
+                clearTimeout(timer);
+                window.removeEventListener('resize', listener);
+            },
+        };
+    }
+
+    protected prefixRules(rules: unknown[], prefix: string): unknown[] {
+        return rules
+            .filter((node) => (node as CssNodeWithRules).type !== CssTypes.import)
+            .map((node) => {
+                const typed = node as CssNodeWithRules;
+                if (typed.type === CssTypes.rule) {
+                    const rule = node as CssRuleAST;
+                    rule.selectors = rule.selectors.map((selector) => this.prefixSelector(selector, prefix));
+                } else if (GROUPING_AT_RULES.has(typed.type) && Array.isArray(typed.rules)) {
+                    typed.rules = this.prefixRules(typed.rules, prefix);
+                }
+
+                return node;
+            });
+    }
+
+    protected prefixSelector(selector: string, prefix: string): string {
+        const trimmed = selector.trim();
+        const documentMatch = trimmed.match(DOCUMENT_SELECTOR);
+        if (documentMatch) {
+            return `${prefix}${trimmed.slice(documentMatch[0].length)}`;
+        }
+
+        return `${prefix} ${trimmed}`;
+    }
+
+}
+
+export const CoreDomTools = makeSingleton(CoreDomToolsService);

@@ -1,0 +1,88 @@
+import { Injector } from '@angular/core';
+import {
+    NavigationCancel,
+    NavigationEnd,
+    NavigationError,
+    NavigationSkipped,
+    Router,
+} from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
+import { CoreEventBus, CoreEventObserver } from '@framework/events/events';
+import { CoreNavigator, CoreRedirectData } from '@framework/navigation/navigator';
+import { CoreSites } from '@framework/sites/sites';
+import { CoreLogger } from '@framework/tools/logger';
+
+/** The reconnect page's path. */
+export const CORE_LOGIN_RECONNECT_PATH = '/login/reconnect';
+
+/** Data of `SESSION_EXPIRED`. */
+interface CoreSessionExpiredData {
+    siteId?: string;
+    redirectData?: CoreRedirectData;
+}
+
+const logger = CoreLogger.getInstance('CoreLoginReconnectListener');
+
+/** Wait until the router has finished every navigation it is running (a redirect included). */
+async function waitForRouterIdle(router: Router): Promise<void> {
+    for (let round = 0; round < 10 && router.currentNavigation(); round++) {
+        await firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd ||
+            event instanceof NavigationCancel || event instanceof NavigationError || event instanceof NavigationSkipped)));
+        // A guard's redirect starts its navigation right after the cancelled one ends.
+        await new Promise((resolve) => setTimeout(resolve));
+    }
+}
+
+/** Where the app was going: a page of the main menu (the menu's root itself is where it goes anyway). */
+function mainMenuRedirect(url: string | undefined): CoreRedirectData | undefined {
+    if (!url || !/^\/main\/./.test(url)) {
+        return undefined;
+    }
+
+    return { redirectPath: url };
+}
+
+/**
+ * Leads an ended session to the reconnect page of its account: when the session of the site in use
+ * ends (the site refused its token), and when the site restored at start-up has no session left.
+ * A page that loads a stored site itself (the accounts list) treats an ended session on its own.
+ * The page is given the account's id only: the user name comes from the stored account.
+ */
+export function listenForEndedSessions(injector: Injector): CoreEventObserver {
+    const router = injector.get(Router);
+    let opening: string | undefined;
+
+    return CoreEventBus.on<CoreSessionExpiredData>(CoreEventBus.SESSION_EXPIRED, (data) => {
+        const siteId = data?.siteId;
+        if (!siteId || opening === siteId) {
+            return;
+        }
+        const inUse = CoreSites.getCurrentSite()?.getId() === siteId;
+        const startingUp = !router.navigated;
+        if (!inUse && !startingUp) {
+            return;
+        }
+
+        const redirectData = data.redirectData ?? (inUse
+            ? mainMenuRedirect(router.url)
+            : mainMenuRedirect(router.currentNavigation()?.extractedUrl.toString()));
+
+        opening = siteId;
+        void (async (): Promise<void> => {
+            try {
+                await waitForRouterIdle(router);
+                if (CoreNavigator.getCurrentPath().startsWith(CORE_LOGIN_RECONNECT_PATH)) {
+                    return;
+                }
+                await CoreNavigator.navigate(CORE_LOGIN_RECONNECT_PATH, {
+                    params: { siteId, isLoggedOut: false, redirectData },
+                    reset: true,
+                });
+            } catch (error) {
+                logger.error('Could not open the reconnect page', error);
+            } finally {
+                opening = undefined;
+            }
+        })();
+    });
+}

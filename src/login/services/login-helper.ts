@@ -1,0 +1,526 @@
+import { Injectable } from '@angular/core';
+import { md5 } from 'js-md5';
+import { CoreConfig } from '@framework/config/config';
+import { CoreConstants } from '@framework/constants';
+import { CoreError } from '@framework/errors/errors';
+import { CoreErrorHelper } from '@framework/errors/error-helper';
+import { CoreAlerts } from '@framework/dialogs/alerts';
+import { CoreLoadings } from '@framework/dialogs/loadings';
+import { CoreNetworkStatus } from '@framework/platform/network';
+import { CoreFormTools } from '@framework/tools/form';
+import { Translate } from '@framework/lang/translate';
+import { CoreOpener } from '@framework/native/opener';
+import { CoreNativePlugins } from '@framework/native/native';
+import { CoreNavigator, CoreRedirectData } from '@framework/navigation/navigator';
+import { makeSingleton } from '@framework/singletons';
+import { CoreSiteIdentityProvider, CoreSitePublicConfigRecord } from '@framework/sites/public-site';
+import { checkSiteUrl, isAllowedSiteUrl, normaliseSiteUrl } from '@framework/sites/site-url';
+import { CoreSiteBasicInfo, CoreSites } from '@framework/sites/sites';
+import { CoreLogger } from '@framework/tools/logger';
+import { CoreWS } from '@framework/ws/ws';
+import {
+    CORE_LOGIN_PASSWORD_RESET_KEY,
+    CORE_LOGIN_PASSWORD_RESET_RECENT,
+    CoreEmailSignupSettingsRecord,
+    CoreLoginPasswordResetResult,
+    CoreLoginSignupCategory,
+    CoreLoginSignupProfileField,
+} from './login-helper-signup';
+import { CoreRedirectStore, sanitiseRedirect } from './redirect-store';
+
+/** A site the build offers on the site page. */
+export interface CoreLoginSiteInfo {
+    /** The address that is connected to. */
+    url: string;
+    /** The address without its protocol, for display. */
+    noProtocolUrl: string;
+    /** The site's name, when the build names it. */
+    name?: string;
+    /** A picture of the site, when the build has one. */
+    imageurl?: string;
+}
+
+/** A further way into a site that a feature offers on the sign-in pages. */
+export interface CoreLoginMethod {
+    name: string;
+    icon?: string;
+    /** Fill style of its button ("solid", "outline", "clear"). */
+    fill?: 'solid' | 'outline' | 'clear';
+    /** Accessible label of its button. */
+    label?: string;
+    action(): Promise<void> | void;
+}
+
+/** Where a browser sign-in started: kept until its return arrives, then forgotten. */
+interface CoreLoginLaunchData {
+    siteUrl: string;
+    passport: string;
+    redirectData?: CoreRedirectData;
+    timecreated: number;
+}
+
+/** A browser sign-in's result, once checked. */
+export interface CoreLoginSSOData {
+    siteUrl: string;
+    token: string;
+    privateToken: string;
+    redirectData?: CoreRedirectData;
+}
+
+/** `typeoflogin` of a site: in the app, in the browser, in an embedded browser. */
+export enum CoreLoginTypeOfLogin {
+    APP = 1,
+    BROWSER = 2,
+    EMBEDDED = 3,
+}
+
+/** App setting holding the pending browser sign-in. */
+export const CORE_LOGIN_LAUNCH_DATA_KEY = 'CoreLoginLaunchData';
+/** How long a browser sign-in may take before its return is refused (ms). */
+export const CORE_LOGIN_LAUNCH_MAX_AGE = 30 * 60 * 1000;
+/** The app route at which a browser sign-in comes back. */
+export const CORE_LOGIN_SSO_RETURN_PATH = '/login/return';
+/** Sign-in attempts after which the credentials page shows the exceeded-attempts notice. */
+export const CORE_LOGIN_MAX_ATTEMPTS = 3;
+/** App feature that, when a site disables it, hides its identity providers. */
+export const CORE_LOGIN_IDENTITY_PROVIDERS_FEATURE = 'NoDelegate_IdentityProviders';
+
+const TOKEN_PATTERN = /^[A-Za-z0-9]+$/;
+
+/** Escape a text for putting inside HTML. */
+export function escapeHtml(text: string): string {
+    return text
+        .replace(/&/g, '&amp;')
+        .replace(/</g, '&lt;')
+        .replace(/>/g, '&gt;')
+        .replace(/"/g, '&quot;')
+        .replace(/'/g, '&#39;');
+}
+
+/**
+ * The login flow's helpers: the build's sites, the accounts list, the site's ways in (form, browser,
+ * identity providers) and where to go after signing in.
+ */
+@Injectable({ providedIn: 'root' })
+export class CoreLoginHelperProvider {
+
+    protected logger = CoreLogger.getInstance('CoreLoginHelper');
+    protected loginMethods: CoreLoginMethod[] = [];
+
+    // ---- Sites and accounts ----
+
+    /** The sites the build offers: the configured site, or none when the user may name any site. */
+    async getAvailableSites(): Promise<CoreLoginSiteInfo[]> {
+        const url = normaliseSiteUrl(CoreConstants.CONFIG.siteUrl || '');
+        if (!url) {
+            return [];
+        }
+
+        return [{ url, noProtocolUrl: url.replace(/^https?:\/\//i, '') }];
+    }
+
+    /** Whether the build has exactly one site (then the way in starts at its credentials page). */
+    async isSingleFixedSite(): Promise<boolean> {
+        return (await this.getAvailableSites()).length === 1;
+    }
+
+    /** The stored accounts, by site name and user name. */
+    getAccounts(): Promise<CoreSiteBasicInfo[]> {
+        return CoreSites.getSortedSites();
+    }
+
+    /**
+     * The address to connect to for what the user typed or chose, or a `CoreError` when it is not a web
+     * address or the build does not allow the site. Nothing is asked of the site here.
+     */
+    checkSiteAddress(url: string): string {
+        if (!normaliseSiteUrl(url)) {
+            throw new CoreError(Translate.instant('core.login.errorinvalidurl'));
+        }
+        if (!isAllowedSiteUrl(url)) {
+            throw new CoreError(Translate.instant('core.login.errorsitenotallowed'));
+        }
+
+        return checkSiteUrl(url);
+    }
+
+    // ---- Ways in ----
+
+    /** Whether the site signs in through a browser rather than the app's form. */
+    isSSOLoginNeeded(typeOfLogin?: number): boolean {
+        return typeOfLogin === CoreLoginTypeOfLogin.BROWSER || typeOfLogin === CoreLoginTypeOfLogin.EMBEDDED;
+    }
+
+    /** Further ways in offered by features (none of this build's own). */
+    async getLoginMethods(): Promise<CoreLoginMethod[]> {
+        return [...this.loginMethods];
+    }
+
+    /** Offer a further way in on the sign-in pages. */
+    registerLoginMethod(method: CoreLoginMethod): void {
+        this.loginMethods.push(method);
+    }
+
+    /**
+     * The site's identity providers that the app can use: only for sites that sign in in the app, only
+     * those whose address names a provider id, and none when the site switched them off.
+     */
+    getValidIdentityProviders(siteConfig?: CoreSitePublicConfigRecord, disabledFeatures?: string): CoreSiteIdentityProvider[] {
+        if (!siteConfig || this.isSSOLoginNeeded(siteConfig.typeoflogin)) {
+            return [];
+        }
+        const disabled = (disabledFeatures ?? siteConfig.disabledfeatures ?? '').split(',').map((name) => name.trim());
+        if (disabled.includes(CORE_LOGIN_IDENTITY_PROVIDERS_FEATURE)) {
+            return [];
+        }
+
+        return (siteConfig.identityproviders ?? []).filter((provider) => !!this.getIdentityProviderId(provider));
+    }
+
+    /** The provider id of an identity provider: the `id` parameter of its address. */
+    getIdentityProviderId(provider: CoreSiteIdentityProvider): string | undefined {
+        try {
+            const url = new URL(provider.url);
+            if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+                return undefined;
+            }
+
+            return url.searchParams.get('id') || undefined;
+        } catch {
+            return undefined;
+        }
+    }
+
+    /** The site's browser sign-in address: its `launchurl` when that is a web address, else the standard one. */
+    getLaunchUrl(siteUrl: string, launchUrl?: string): string {
+        if (launchUrl) {
+            try {
+                const url = new URL(launchUrl);
+                if (url.protocol === 'http:' || url.protocol === 'https:') {
+                    return url.href;
+                }
+            } catch {
+                // Not an address: use the standard one.
+            }
+            this.logger.warn('The site gave a launch address that is not a web address; using the standard one.');
+        }
+
+        return `${siteUrl}/login/launch.php`;
+    }
+
+    /** The app address at which a browser sign-in comes back. */
+    getSSOReturnUrl(): string {
+        return `${window.location.origin}${CORE_LOGIN_SSO_RETURN_PATH}`;
+    }
+
+    /**
+     * Start a browser sign-in: keep a new secret passport for this launch and open the site's sign-in
+     * page (of the identity provider when `providerId` is given). In a browser the app's own tab goes
+     * there and the sign-in returns to it; on a phone the system browser opens.
+     */
+    async openBrowserForSSOLogin(options: {
+        siteUrl: string;
+        launchUrl?: string;
+        providerId?: string;
+        redirectData?: CoreRedirectData;
+    }): Promise<void> {
+        const siteUrl = checkSiteUrl(options.siteUrl);
+        const url = await this.prepareForSSOLogin(siteUrl, options.launchUrl, options.providerId, options.redirectData);
+
+        if (CoreNativePlugins.isNativePlatform()) {
+            await CoreOpener.openInBrowser(url);
+        } else {
+            this.leaveAppFor(url);
+        }
+    }
+
+    /** Sign in with an identity provider of the site. */
+    async openBrowserForOAuthLogin(options: {
+        siteUrl: string;
+        provider: CoreSiteIdentityProvider;
+        launchUrl?: string;
+        redirectData?: CoreRedirectData;
+    }): Promise<void> {
+        const providerId = this.getIdentityProviderId(options.provider);
+        if (!providerId) {
+            throw new CoreError(Translate.instant('core.login.invalidaccount'));
+        }
+
+        await this.openBrowserForSSOLogin({ ...options, providerId });
+    }
+
+    /** Keep a new launch and build the address of its sign-in page. */
+    async prepareForSSOLogin(siteUrl: string, launchUrl?: string, providerId?: string, redirectData?: CoreRedirectData): Promise<string> {
+        const passport = this.createPassport();
+        const launch: CoreLoginLaunchData = {
+            siteUrl,
+            passport,
+            redirectData: sanitiseRedirect(redirectData, siteUrl),
+            timecreated: Date.now(),
+        };
+        await CoreConfig.set(CORE_LOGIN_LAUNCH_DATA_KEY, JSON.stringify(launch));
+
+        const url = new URL(this.getLaunchUrl(siteUrl, launchUrl));
+        url.searchParams.set('service', CoreConstants.CONFIG.wsservice);
+        url.searchParams.set('passport', passport);
+        url.searchParams.set('urlscheme', CoreConstants.CONFIG.customurlscheme);
+        url.searchParams.set('returnurl', this.getSSOReturnUrl());
+        if (providerId) {
+            url.searchParams.set('oauthsso', providerId);
+        }
+
+        return url.href;
+    }
+
+    /**
+     * Check the return of a browser sign-in (the fragment "token=…" of the return address). It is only
+     * accepted for the launch this app started (its passport) and for an allowed site; the pending
+     * launch is forgotten whatever the outcome, so a return is used once.
+     */
+    async validateBrowserSSOLogin(fragment: string): Promise<CoreLoginSSOData> {
+        const launch = await this.takeLaunchData();
+        const invalid = (): CoreError => new CoreError(Translate.instant('core.login.invalidsso'));
+        if (!launch) {
+            throw invalid();
+        }
+
+        const params = new URLSearchParams(fragment.replace(/^#/, ''));
+        const value = params.get('token');
+        if (!value) {
+            throw invalid();
+        }
+
+        let decoded: string;
+        try {
+            decoded = atob(value.replace(/-/g, '+').replace(/_/g, '/'));
+        } catch {
+            throw invalid();
+        }
+        const [digest, token, privateToken = ''] = decoded.split(':::');
+        if (!digest || !token || !TOKEN_PATTERN.test(token) || (privateToken && !TOKEN_PATTERN.test(privateToken))) {
+            throw invalid();
+        }
+
+        const siteUrl = checkSiteUrl(launch.siteUrl);
+        const expected = [md5(siteUrl + launch.passport), md5(`${siteUrl}/` + launch.passport)];
+        if (!expected.includes(digest.toLowerCase())) {
+            this.logger.warn('A browser sign-in came back that this app did not start; it is refused.');
+            throw invalid();
+        }
+
+        return { siteUrl, token, privateToken, redirectData: launch.redirectData };
+    }
+
+    /** Whether a browser sign-in is waiting for its return. */
+    async hasPendingLaunch(): Promise<boolean> {
+        return !!String(await CoreConfig.get<string>(CORE_LOGIN_LAUNCH_DATA_KEY, ''));
+    }
+
+    // ---- After signing in ----
+
+    /**
+     * Sign in with a user name and password, as the credentials and reconnect pages do: the password
+     * goes only into the sign-in request; the account is stored (the same site and user keep their id)
+     * and the app goes on to the site. Failures are shown here. Resolves to the outcome, so that the
+     * page can count failed attempts.
+     */
+    async loginWithPassword(options: {
+        siteUrl: string;
+        username: string;
+        password: string;
+        formElement?: Parameters<typeof CoreFormTools.triggerFormSubmittedEvent>[0];
+        redirectData?: CoreRedirectData;
+    }): Promise<'success' | 'failed' | 'wrongcredentials'> {
+        if (!CoreNetworkStatus.isOnline()) {
+            CoreAlerts.showError(Translate.instant('core.networkerrormsg'));
+
+            return 'failed';
+        }
+
+        const modal = await CoreLoadings.show('core.login.authenticating', true);
+        try {
+            const data = await CoreSites.getUserToken(options.siteUrl, options.username, options.password);
+            await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken ?? '');
+
+            CoreFormTools.triggerFormSubmittedEvent(options.formElement, true);
+            await modal.dismiss();
+            await this.goToSiteInitialPage(options.redirectData);
+
+            return 'success';
+        } catch (error) {
+            await modal.dismiss();
+            CoreAlerts.showError(error, { default: Translate.instant('core.login.errorlogin') });
+
+            return CoreErrorHelper.getErrorCode(error) === 'invalidlogin' ? 'wrongcredentials' : 'failed';
+        }
+    }
+
+    /**
+     * Open the signed-in site's main menu, replacing the history; then act on where the sign-in was
+     * meant to lead: the redirect given (or kept for this site by a sign-out), limited to app paths and
+     * addresses of the site itself.
+     */
+    async goToSiteInitialPage(redirectData?: CoreRedirectData): Promise<void> {
+        const site = CoreSites.getRequiredCurrentSite();
+        const kept = await CoreRedirectStore.takeRedirect(site.getId(), site.getURL());
+        const redirect = sanitiseRedirect(redirectData, site.getURL()) ?? kept;
+
+        // A page to go to is opened straight, as the new history's start: the main menu opened at its
+        // root first would open its first tab over it.
+        const done = redirect?.redirectPath
+            ? await CoreNavigator.navigateToSitePath(redirect.redirectPath, {
+                ...redirect.redirectOptions,
+                reset: true,
+                preferCurrentTab: false,
+            })
+            : await CoreNavigator.navigate('/main', { reset: true });
+        if (done && redirect?.urlToOpen) {
+            await site.openInBrowserWithAutoLogin(redirect.urlToOpen);
+        }
+    }
+
+    // ---- Texts ----
+
+    /**
+     * The warning after too many sign-in attempts, as HTML: our own translation, with the site's name
+     * escaped, and a link (class "core-login-forgotten-link") that the page turns into the
+     * forgotten-password action.
+     */
+    buildExceededAttemptsHTML(siteName?: string): string {
+        const name = siteName?.trim() ? escapeHtml(siteName.trim()) : escapeHtml(Translate.instant('core.login.thesite'));
+
+        return Translate.instant('core.login.exceededloginattempts', { $a: name });
+    }
+
+    /** The site's forgotten-password page (its own setting, else the standard page). */
+    getForgottenPasswordUrl(siteUrl: string, siteConfig?: CoreSitePublicConfigRecord): string {
+        const configured = siteConfig?.forgottenpasswordurl?.trim();
+        if (configured && /^https?:\/\//i.test(configured)) {
+            return configured;
+        }
+
+        return `${siteUrl}/login/forgot_password.php`;
+    }
+
+    /** The site's own sign-up page. */
+    getSignupUrl(siteUrl: string): string {
+        return `${siteUrl}/login/signup.php`;
+    }
+
+    /** Whether the site lets new users sign up by e-mail. */
+    canSignup(siteConfig?: CoreSitePublicConfigRecord): boolean {
+        return siteConfig?.registerauth === 'email';
+    }
+
+    // ---- Password reset and e-mail sign-up ----
+
+    /**
+     * Ask the site to start a password reset for a user name or for an e-mail address (only the one
+     * that is not empty is sent). Resolves to the site's answer, whatever its status.
+     */
+    requestPasswordReset(siteUrl: string, username = '', email = ''): Promise<CoreLoginPasswordResetResult> {
+        const params: Record<string, string> = {};
+        if (username) {
+            params.username = username;
+        }
+        if (email) {
+            params.email = email;
+        }
+
+        return CoreWS.callAjax<CoreLoginPasswordResetResult>('core_auth_request_password_reset', params, { siteUrl });
+    }
+
+    /** Whether this app asked the site for a password reset recently. */
+    async wasPasswordResetRequestedRecently(siteUrl: string): Promise<boolean> {
+        const time = (await this.getPasswordResetTimes())[normaliseSiteUrl(siteUrl)];
+
+        return typeof time === 'number' && Date.now() - time < CORE_LOGIN_PASSWORD_RESET_RECENT;
+    }
+
+    /** Record that a password reset was just requested for the site. */
+    async passwordResetRequested(siteUrl: string): Promise<void> {
+        const now = Date.now();
+        const times = await this.getPasswordResetTimes();
+        // Requests that no longer count are forgotten.
+        const kept = Object.fromEntries(Object.entries(times).filter(([, time]) => now - time < CORE_LOGIN_PASSWORD_RESET_RECENT));
+        kept[normaliseSiteUrl(siteUrl)] = now;
+        await CoreConfig.set(CORE_LOGIN_PASSWORD_RESET_KEY, JSON.stringify(kept));
+    }
+
+    /** The site's e-mail sign-up settings (asked without a session). */
+    getEmailSignupSettings(siteUrl: string): Promise<CoreEmailSignupSettingsRecord> {
+        return CoreWS.callAjax<CoreEmailSignupSettingsRecord>('auth_email_get_signup_settings', {}, { siteUrl });
+    }
+
+    /**
+     * The sign-up profile fields grouped by category, categories and fields in the site's order; only
+     * the fields the site shows on its sign-up form.
+     */
+    formatProfileFieldsForSignup(fields?: CoreLoginSignupProfileField[]): CoreLoginSignupCategory[] {
+        const categories = new Map<number, CoreLoginSignupCategory & { sortorder: number }>();
+        const sorted = [...(fields ?? [])]
+            .filter((field) => field.signup === undefined || field.signup === true || Number(field.signup) === 1)
+            .sort((a, b) => (a.sortorder ?? 0) - (b.sortorder ?? 0));
+
+        for (const field of sorted) {
+            const id = field.categoryid ?? 0;
+            let category = categories.get(id);
+            if (!category) {
+                category = { id, name: field.categoryname ?? '', fields: [], sortorder: field.categorysortorder ?? 0 };
+                categories.set(id, category);
+            }
+            category.fields.push(field);
+        }
+
+        return [...categories.values()]
+            .sort((a, b) => a.sortorder - b.sortorder)
+            .map(({ id, name, fields: categoryFields }) => ({ id, name, fields: categoryFields }));
+    }
+
+    protected async getPasswordResetTimes(): Promise<Record<string, number>> {
+        try {
+            const parsed = JSON.parse(String(await CoreConfig.get<string>(CORE_LOGIN_PASSWORD_RESET_KEY, '{}')));
+
+            return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+                ? Object.fromEntries(Object.entries(parsed).filter(([, time]) => typeof time === 'number')) as Record<string, number>
+                : {};
+        } catch {
+            return {};
+        }
+    }
+
+    // ---- Internals ----
+
+    protected createPassport(): string {
+        const bytes = new Uint8Array(16);
+        crypto.getRandomValues(bytes);
+
+        return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+    }
+
+    protected async takeLaunchData(): Promise<CoreLoginLaunchData | undefined> {
+        const text = String(await CoreConfig.get<string>(CORE_LOGIN_LAUNCH_DATA_KEY, ''));
+        if (!text) {
+            return undefined;
+        }
+        await CoreConfig.delete(CORE_LOGIN_LAUNCH_DATA_KEY);
+        try {
+            const launch = JSON.parse(text) as CoreLoginLaunchData;
+            if (!launch?.passport || !launch.siteUrl || Date.now() - launch.timecreated > CORE_LOGIN_LAUNCH_MAX_AGE) {
+                return undefined;
+            }
+
+            return launch;
+        } catch {
+            return undefined;
+        }
+    }
+
+    /** Leave the app's page for another address (a browser sign-in in this same tab). */
+    protected leaveAppFor(url: string): void {
+        window.location.assign(url);
+    }
+
+}
+
+export const CoreLoginHelper = makeSingleton(CoreLoginHelperProvider);

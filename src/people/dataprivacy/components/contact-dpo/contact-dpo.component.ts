@@ -1,0 +1,101 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonModalToken,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ToastDuration } from '@framework/constants';
+import { CoreAlerts } from '@framework/dialogs/alerts';
+import { ModalController } from '@framework/dialogs/controllers';
+import { CoreLoadings } from '@framework/dialogs/loadings';
+import { CoreToasts } from '@framework/dialogs/toasts';
+import { CoreIconDirective } from '@framework/icons/icon.directive';
+import { Translate } from '@framework/lang/translate';
+import { CORE_DATAPRIVACY_SEND_ERROR } from '../../constants';
+import { CorePrivacyRequests } from '../../services/dataprivacy';
+
+/** Writes to the site's data protection officer. */
+@Component({
+    selector: 'core-data-privacy-contact-dpo',
+    templateUrl: 'contact-dpo.component.html',
+    styleUrl: 'contact-dpo.component.scss',
+    imports: [
+        ReactiveFormsModule,
+        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel,
+        IonTextarea, IonFooter,
+        TranslatePipe, CoreIconDirective,
+    ],
+    changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CoreDataPrivacyContactDPOComponent implements OnInit {
+
+    message = '';
+    readonly email = signal('');
+    readonly messageControl = new FormControl('', { nonNullable: true, validators: [Validators.required] });
+    readonly form = new FormGroup({ message: this.messageControl });
+    readonly formValid = signal(false);
+
+    // The modal element this component stands in ("modal" itself is a name the kit keeps for its own use).
+    protected modalElement = inject(IonModalToken, { optional: true });
+
+    constructor() {
+        this.form.statusChanges.subscribe(() => this.formValid.set(this.form.valid));
+        this.messageControl.valueChanges.subscribe((value) => this.message = value);
+    }
+
+    /** Where the officer will answer: the user's e-mail address, when it can be known. */
+    async ngOnInit(): Promise<void> {
+        const loading = await CoreLoadings.show();
+        try {
+            this.email.set(await CorePrivacyRequests.getCurrentUserEmail());
+        } finally {
+            await loading.dismiss();
+        }
+    }
+
+    /** Send the message; closes with true once the site took it. */
+    async send(event?: Event): Promise<void> {
+        event?.preventDefault();
+        event?.stopPropagation();
+        if (!this.form.valid) {
+            return;
+        }
+
+        const loading = await CoreLoadings.show();
+        try {
+            const sent = await CorePrivacyRequests.contactDPO(this.message);
+            if (sent) {
+                CoreToasts.show({ message: 'core.dataprivacy.requestsubmitted', translateMessage: true, duration: ToastDuration.LONG });
+                await this.dismiss(true);
+            } else {
+                CoreAlerts.showError(Translate.instant('core.dataprivacy.requestnotaccepted'));
+            }
+        } catch (error) {
+            CoreAlerts.showError(error, { default: CORE_DATAPRIVACY_SEND_ERROR });
+        } finally {
+            await loading.dismiss();
+        }
+    }
+
+    /** Close without data. */
+    async close(): Promise<void> {
+        await this.dismiss();
+    }
+
+    protected async dismiss(data?: boolean): Promise<void> {
+        await (this.modalElement ? this.modalElement.dismiss(data) : ModalController.dismiss(data));
+    }
+
+}

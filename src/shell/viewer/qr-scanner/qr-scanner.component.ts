@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModalToken, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CoreAlerts } from '@framework/dialogs/alerts';
+import { ModalController } from '@framework/dialogs/controllers';
+import { CoreErrorHelper } from '@framework/errors/error-helper';
+import { CoreIconDirective } from '@framework/icons/icon.directive';
+import { Translate } from '@framework/lang/translate';
+import { CoreQRScan } from '@framework/qrscan/qrscan';
+
+/**
+ * The modal that stands open while the camera scans: it starts the scan and is dismissed with the
+ * scanned text (trimmed; empty when what was read is no text), or without data when the scan failed,
+ * was cancelled or the modal was closed.
+ */
+@Component({
+    selector: 'core-viewer-qr-scanner',
+    templateUrl: 'qr-scanner.component.html',
+    styleUrl: 'qr-scanner.component.scss',
+    imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, CoreIconDirective],
+    changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CoreViewerQRScannerComponent implements OnInit, OnDestroy {
+
+    readonly title = input<string | undefined>();
+
+    protected readonly shownTitle = signal('');
+    protected modal = inject(IonModalToken, { optional: true });
+    protected closed = false;
+
+    async ngOnInit(): Promise<void> {
+        this.shownTitle.set(this.title() || Translate.instant('core.scanqr'));
+
+        let result: unknown;
+        try {
+            result = await CoreQRScan.startScanQR();
+        } catch (error) {
+            if (this.closed) {
+                return;
+            }
+            if (!CoreErrorHelper.isCanceledError(error)) {
+                CoreAlerts.showError(error, { default: 'An error occurred.' });
+                await CoreQRScan.stopScanQR();
+            }
+            this.dismiss();
+
+            return;
+        }
+
+        this.dismiss(typeof result === 'string' ? result.trim() : '');
+    }
+
+    ngOnDestroy(): void {
+        this.closed = true;
+        void CoreQRScan.stopScanQR();
+    }
+
+    /** Close without data. */
+    close(): void {
+        this.dismiss();
+    }
+
+    /** Close this modal, once: a late scan result never closes anything else. */
+    protected dismiss(data?: string): void {
+        if (this.closed) {
+            return;
+        }
+        this.closed = true;
+        void (this.modal ? this.modal.dismiss(data) : ModalController.dismiss(data));
+    }
+
+}

@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonModalToken,
+    IonTitle,
+    IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ModalController } from '@framework/dialogs/controllers';
+import { CoreIconDirective } from '@framework/icons/icon.directive';
+import { booleanInputTransform } from '@framework/tools/boolean';
+import { CoreTextTools } from '@framework/tools/text';
+import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
+import { CoreViewerFileRecord } from '../viewer-opener';
+
+/** A title and a formatted site text in a modal, with its attached files and, on demand, a copy button. */
+@Component({
+    selector: 'page-core-viewer-text',
+    templateUrl: 'text.component.html',
+    styleUrl: 'text.component.scss',
+    imports: [
+        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonItem, IonLabel,
+        IonFooter, TranslatePipe, CoreIconDirective, CoreFormatTextComponent,
+    ],
+    changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CoreViewerTextComponent {
+
+    readonly title = input<string | undefined>();
+    /** The text (site HTML): what is shown, and what the copy button copies. */
+    readonly content = input<string | undefined>();
+    readonly component = input<string | undefined>();
+    readonly componentId = input<number | undefined>();
+    readonly files = input<CoreViewerFileRecord[] | undefined>();
+    readonly filter = input<boolean | undefined, unknown>(undefined, { transform: booleanInputTransform });
+    readonly contextLevel = input<string | undefined>();
+    readonly instanceId = input<number | undefined>();
+    readonly courseId = input<number | undefined>();
+    readonly displayCopyButton = input<boolean | undefined, unknown>(false, { transform: booleanInputTransform });
+
+    protected modal = inject(IonModalToken, { optional: true });
+
+    /** Close without data. */
+    close(): void {
+        void (this.modal ? this.modal.dismiss() : ModalController.dismiss());
+    }
+
+    /** Copy the text (the empty text when there is none). */
+    copyText(): Promise<void> {
+        return CoreTextTools.copyToClipboard(this.content() ?? '');
+    }
+
+}
