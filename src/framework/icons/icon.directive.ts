@@ -17,6 +17,14 @@ export class CoreIconDirective {
     protected element = inject<ElementRef<HTMLElement & { src?: string }>>(ElementRef);
 
     constructor() {
+        // A name written in the template is already an attribute: point the icon at its file now, before
+        // the icon element first draws itself (it would otherwise look the name up in the kit's set).
+        const staticSrc = getIconSrc(this.element.nativeElement.getAttribute('name') ?? '');
+        if (staticSrc) {
+            this.element.nativeElement.src = staticSrc;
+            this.element.nativeElement.setAttribute('src', staticSrc);
+        }
+
         effect(() => {
             const src = getIconSrc(this.name() ?? '');
             const icon = this.element.nativeElement;
