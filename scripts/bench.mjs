@@ -24,11 +24,18 @@ if (!process.argv.includes('--no-build')) {
     buildApp();
 }
 
-// Initial JavaScript: the scripts index.html loads and preloads.
+// Initial JavaScript: the scripts index.html loads, and every chunk they import statically (before
+// the first screen), but not the chunks loaded on demand with import().
 const dist = join(ROOT, 'dist/app');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]);
-const initialGzip = initial.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
+const initial = new Set([...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]));
+for (const file of initial) {
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const match of code.matchAll(/import\s*(?:[\w*{}\s,$]+?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+        initial.add(match[1]);
+    }
+}
+const initialGzip = [...initial].reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
 
 const { startDemoSite } = await import('../demo-site/server.mjs');
 const { startAppServer } = await import('./serve.mjs');
