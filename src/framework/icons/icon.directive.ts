@@ -14,16 +14,12 @@ export class CoreIconDirective {
 
     readonly name = input<string>();
 
-    protected element = inject<ElementRef<HTMLElement & { src?: string }>>(ElementRef);
+    protected element = inject<ElementRef<HTMLElement & { src?: string; lazy?: boolean }>>(ElementRef);
 
     constructor() {
-        // A name written in the template is already an attribute: point the icon at its file now, before
-        // the icon element first draws itself (it would otherwise look the name up in the kit's set).
-        const staticSrc = getIconSrc(this.element.nativeElement.getAttribute('name') ?? '');
-        if (staticSrc) {
-            this.element.nativeElement.src = staticSrc;
-            this.element.nativeElement.setAttribute('src', staticSrc);
-        }
+        // The icon draws itself once it is on screen, by which time its file is known (it would
+        // otherwise look the name up in the kit's set first); long lists fetch only what shows.
+        this.element.nativeElement.lazy = true;
 
         effect(() => {
             const src = getIconSrc(this.name() ?? '');
