@@ -1,3 +1,4 @@
+import { CoreSecretStore } from './secret-store';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CoreConfig } from '@framework/config/config';
@@ -86,7 +87,12 @@ describe('CoreSites', () => {
         expect([site.getId(), CoreSites.getCurrentSiteId(), CoreSites.getCurrentSiteUserId(), CoreSites.getCurrentSiteHomeId()])
             .toEqual([siteId, siteId, 7, 1]);
         expect(site.isOfflineDisabled()).toBe(true); // The configuration came with the session.
-        expect(await storedRow(siteId)).toMatchObject({ siteUrl: SITE, token: USERS.ana.token, privateToken: USERS.ana.privatetoken });
+        const row = await storedRow(siteId);
+        expect(row).toMatchObject({ siteUrl: SITE });
+        // The tokens are kept encrypted: never in the clear in the database, and read back whole.
+        [USERS.ana.token, USERS.ana.privatetoken].forEach((secret) => expect(JSON.stringify(row)).not.toContain(secret));
+        expect(await CoreSecretStore.decrypt(String(row?.token))).toBe(USERS.ana.token);
+        expect(await CoreSecretStore.decrypt(String(row?.privateToken))).toBe(USERS.ana.privatetoken);
         expect(await CoreConfig.get(CURRENT_SITE_ID_KEY)).toBe(siteId);
         expect(await CoreSites.getSites()).toEqual([expect.objectContaining({
             id: siteId, siteUrl: SITE, siteName: 'Vorlen demo', fullname: 'Ana Silva', loggedOut: false,

@@ -5,6 +5,7 @@ import { CoreError } from '../errors/errors';
 import { CoreEventBus } from '../events/events';
 import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
+import { CoreSecretStore } from './secret-store';
 import { CoreLogger } from '../tools/logger';
 import { CorePromisedValue } from '../tools/promise';
 import { CoreWS, CoreWSTokenResponse } from '../ws/ws';
@@ -382,8 +383,15 @@ export class CoreSitesProvider {
             throw new CoreError(Translate.instant('core.errorsitenotfound'));
         }
 
+        // The tokens are kept encrypted.
+        const clear = {
+            ...record,
+            token: await CoreSecretStore.decrypt(record.token),
+            privateToken: await CoreSecretStore.decrypt(record.privateToken),
+        };
+
         // Another caller may have made it meanwhile.
-        return this.instances.get(siteId) ?? this.makeSite(record);
+        return this.instances.get(siteId) ?? this.makeSite(clear);
     }
 
     /** A stable site id: the same site address and user name always give the same id. */
@@ -425,8 +433,8 @@ export class CoreSitesProvider {
         await table.insert({
             id: site.getId(),
             siteUrl: site.getURL(),
-            token: site.getToken(),
-            privateToken: site.getPrivateToken(),
+            token: await CoreSecretStore.encrypt(site.getToken()),
+            privateToken: await CoreSecretStore.encrypt(site.getPrivateToken()),
             info: JSON.stringify(site.getInfo() ?? null),
             config: site.config ? JSON.stringify(site.config) : null,
         });
