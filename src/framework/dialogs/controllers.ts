@@ -17,3 +17,12 @@ export const PopoverController = makeSingleton(IonPopoverController);
 export const AlertController = makeSingleton(IonAlertController);
 export const LoadingController = makeSingleton(IonLoadingController);
 export const ToastController = makeSingleton(IonToastController);
+
+/**
+ * Close the modal a component stands in (its element, injected with the kit's `IonModalToken`), or the
+ * topmost modal when the component was not opened as one; `data` goes to the opener. Components keep
+ * the element under a name other than `modal`, which the kit reserves on the components it opens.
+ */
+export function closeModal(modalElement: { dismiss(data?: unknown): Promise<boolean> } | null | undefined, data?: unknown): Promise<boolean> {
+    return modalElement ? modalElement.dismiss(data) : ModalController.dismiss(data);
+}

@@ -12,7 +12,7 @@ import {
     IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ModalController } from '@framework/dialogs/controllers';
+import { closeModal } from '@framework/dialogs/controllers';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreSites } from '@framework/sites/sites';
 import { isUrlOnSiteHost } from '@framework/sites/site-url';
@@ -38,7 +38,7 @@ export class CoreViewerIframeComponent implements OnInit {
     protected readonly loading = signal(true);
     protected readonly invalid = signal(false);
     protected sanitizer = inject(DomSanitizer);
-    protected modal = inject(IonModalToken, { optional: true });
+    protected modalElement = inject(IonModalToken, { optional: true });
     protected logger = CoreLogger.getInstance('CoreViewerIframeComponent');
 
     async ngOnInit(): Promise<void> {
@@ -67,7 +67,7 @@ export class CoreViewerIframeComponent implements OnInit {
 
     /** Close without data. */
     close(): void {
-        void (this.modal ? this.modal.dismiss() : ModalController.dismiss());
+        void closeModal(this.modalElement);
     }
 
     protected frameLoaded(): void {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, s
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModalToken, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreAlerts } from '@framework/dialogs/alerts';
-import { ModalController } from '@framework/dialogs/controllers';
+import { closeModal } from '@framework/dialogs/controllers';
 import { CoreErrorHelper } from '@framework/errors/error-helper';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { Translate } from '@framework/lang/translate';
@@ -25,7 +25,7 @@ export class CoreViewerQRScannerComponent implements OnInit, OnDestroy {
     readonly title = input<string | undefined>();
 
     protected readonly shownTitle = signal('');
-    protected modal = inject(IonModalToken, { optional: true });
+    protected modalElement = inject(IonModalToken, { optional: true });
     protected closed = false;
 
     async ngOnInit(): Promise<void> {
@@ -66,7 +66,7 @@ export class CoreViewerQRScannerComponent implements OnInit, OnDestroy {
             return;
         }
         this.closed = true;
-        void (this.modal ? this.modal.dismiss(data) : ModalController.dismiss(data));
+        void closeModal(this.modalElement, data);
     }
 
 }

@@ -14,7 +14,7 @@ import {
     IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ModalController } from '@framework/dialogs/controllers';
+import { closeModal } from '@framework/dialogs/controllers';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { booleanInputTransform } from '@framework/tools/boolean';
 import { CoreTextTools } from '@framework/tools/text';
@@ -46,11 +46,11 @@ export class CoreViewerTextComponent {
     readonly courseId = input<number | undefined>();
     readonly displayCopyButton = input<boolean | undefined, unknown>(false, { transform: booleanInputTransform });
 
-    protected modal = inject(IonModalToken, { optional: true });
+    protected modalElement = inject(IonModalToken, { optional: true });
 
     /** Close without data. */
     close(): void {
-        void (this.modal ? this.modal.dismiss() : ModalController.dismiss());
+        void closeModal(this.modalElement);
     }
 
     /** Copy the text (the empty text when there is none). */

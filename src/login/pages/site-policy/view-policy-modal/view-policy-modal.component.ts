@@ -12,7 +12,7 @@ import {
     IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ModalController } from '@framework/dialogs/controllers';
+import { closeModal } from '@framework/dialogs/controllers';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreSitePolicyRecord } from '../policy.service';
@@ -37,7 +37,7 @@ export class CorePolicyViewPolicyModalComponent {
 
     /** Close without data. */
     async closeModal(): Promise<void> {
-        await (this.modalElement ? this.modalElement.dismiss() : ModalController.dismiss());
+        await closeModal(this.modalElement);
     }
 
 }

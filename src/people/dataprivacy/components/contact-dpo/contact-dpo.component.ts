@@ -16,14 +16,10 @@ import {
     IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ToastDuration } from '@framework/constants';
-import { CoreAlerts } from '@framework/dialogs/alerts';
-import { ModalController } from '@framework/dialogs/controllers';
+import { closeModal } from '@framework/dialogs/controllers';
+import { sendDataPrivacyForm } from '../send-to-site';
 import { CoreLoadings } from '@framework/dialogs/loadings';
-import { CoreToasts } from '@framework/dialogs/toasts';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
-import { Translate } from '@framework/lang/translate';
-import { CORE_DATAPRIVACY_SEND_ERROR } from '../../constants';
 import { CorePrivacyRequests } from '../../services/dataprivacy';
 
 /** Writes to the site's data protection officer. */
@@ -73,20 +69,7 @@ export class CoreDataPrivacyContactDPOComponent implements OnInit {
             return;
         }
 
-        const loading = await CoreLoadings.show();
-        try {
-            const sent = await CorePrivacyRequests.contactDPO(this.message);
-            if (sent) {
-                CoreToasts.show({ message: 'core.dataprivacy.requestsubmitted', translateMessage: true, duration: ToastDuration.LONG });
-                await this.dismiss(true);
-            } else {
-                CoreAlerts.showError(Translate.instant('core.dataprivacy.requestnotaccepted'));
-            }
-        } catch (error) {
-            CoreAlerts.showError(error, { default: CORE_DATAPRIVACY_SEND_ERROR });
-        } finally {
-            await loading.dismiss();
-        }
+        await sendDataPrivacyForm(() => CorePrivacyRequests.contactDPO(this.message), () => this.dismiss(true));
     }
 
     /** Close without data. */
@@ -95,7 +78,7 @@ export class CoreDataPrivacyContactDPOComponent implements OnInit {
     }
 
     protected async dismiss(data?: boolean): Promise<void> {
-        await (this.modalElement ? this.modalElement.dismiss(data) : ModalController.dismiss(data));
+        await closeModal(this.modalElement, data);
     }
 
 }

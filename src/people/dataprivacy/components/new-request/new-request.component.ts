@@ -18,14 +18,10 @@ import {
     IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ToastDuration } from '@framework/constants';
-import { CoreAlerts } from '@framework/dialogs/alerts';
-import { ModalController } from '@framework/dialogs/controllers';
-import { CoreLoadings } from '@framework/dialogs/loadings';
-import { CoreToasts } from '@framework/dialogs/toasts';
+import { closeModal } from '@framework/dialogs/controllers';
+import { sendDataPrivacyForm } from '../send-to-site';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
-import { Translate } from '@framework/lang/translate';
-import { CORE_DATAPRIVACY_SEND_ERROR, CorePrivacyRequestType } from '../../constants';
+import { CorePrivacyRequestType } from '../../constants';
 import { CoreDataPrivacyAccessInfoRecord, CorePrivacyRequests } from '../../services/dataprivacy';
 
 /** The request types the user may ask for, in the order they are offered. */
@@ -125,20 +121,7 @@ export class CoreDataPrivacyNewRequestComponent implements OnInit {
             return;
         }
 
-        const loading = await CoreLoadings.show();
-        try {
-            const created = await CorePrivacyRequests.createDataRequest(this.typeControl.value, this.message);
-            if (created) {
-                CoreToasts.show({ message: 'core.dataprivacy.requestsubmitted', translateMessage: true, duration: ToastDuration.LONG });
-                await this.dismiss(true);
-            } else {
-                CoreAlerts.showError(Translate.instant('core.dataprivacy.requestnotaccepted'));
-            }
-        } catch (error) {
-            CoreAlerts.showError(error, { default: CORE_DATAPRIVACY_SEND_ERROR });
-        } finally {
-            await loading.dismiss();
-        }
+        await sendDataPrivacyForm(() => CorePrivacyRequests.createDataRequest(this.typeControl.value, this.message), () => this.dismiss(true));
     }
 
     /** Close without data. */
@@ -147,7 +130,7 @@ export class CoreDataPrivacyNewRequestComponent implements OnInit {
     }
 
     protected async dismiss(data?: boolean): Promise<void> {
-        await (this.modalElement ? this.modalElement.dismiss(data) : ModalController.dismiss(data));
+        await closeModal(this.modalElement, data);
     }
 
     protected validateType(control: AbstractControl): ValidationErrors | null {

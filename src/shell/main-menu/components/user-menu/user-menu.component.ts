@@ -13,7 +13,7 @@ import {
     IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ModalController } from '@framework/dialogs/controllers';
+import { closeModal } from '@framework/dialogs/controllers';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreSiteInfoRecord } from '@framework/sites/site';
@@ -62,7 +62,7 @@ export class CoreMainMenuUserMenuComponent implements OnInit {
 
     /** Close the menu. */
     async close(): Promise<void> {
-        await (this.modalElement ? this.modalElement.dismiss() : ModalController.dismiss());
+        await closeModal(this.modalElement);
     }
 
     /** Open the user's data-privacy requests. */
