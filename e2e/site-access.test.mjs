@@ -54,12 +54,14 @@ describe('site access: reconnect, password reset, e-mail sign-up', () => {
         await page.waitForURL(/\/main\/more\/settings/);
         assert.equal((await env.control('expire-tokens')).expired, 1);
 
-        // The next call to the site finds the token refused.
-        await page.evaluate(() => window.__kestruneTesting.CoreSites.getCurrentSite()
-            .read('core_webservice_get_site_info', {}, { getFromCache: false, emergencyCache: false }).catch(() => undefined));
+        // The next page that calls the site finds the token refused.
+        await goInApp(page, '/main/dataprivacy');
         await page.waitForURL(/\/login\/reconnect/);
         assert.ok(!page.url().includes('student'), 'the user name is not a value of the address');
         await page.locator('.core-login-lost-connection').waitFor();
+        await expectAccessible(page, 'reconnect page');
+        // The page explains the ended session; the failed page's error does not stand on top of it.
+        assert.equal(await page.locator('ion-alert').count(), 0);
         assert.match(await page.locator('.core-login-fullname').textContent(), /Sam Student/);
         assert.equal(await page.locator('ion-input[name="username"]').count(), 0);
 
@@ -69,7 +71,8 @@ describe('site access: reconnect, password reset, e-mail sign-up', () => {
 
         await page.locator('form.core-login-reconnect-form ion-input[name="password"] input').fill(DEMO_PASSWORD);
         await page.locator('form.core-login-reconnect-form ion-button.core-login-login-button').click();
-        await page.waitForURL(/\/main\/more\/settings/);
+        await page.waitForURL(/\/main\/dataprivacy/);
+        await page.locator('ion-card.core-dataprivacy-request').first().waitFor();
 
         const after = await page.evaluate(async () => {
             const { CoreSites } = window.__kestruneTesting;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertButton, AlertController, AlertInput, AlertOptions, Config } from '@ionic/angular';
 import { CoreErrorHelper } from '../errors/error-helper';
-import { CoreCanceledError } from '../errors/errors';
+import { CoreCanceledError, CoreSiteError } from '../errors/errors';
 import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
@@ -84,7 +84,8 @@ export class CoreAlertsService {
      */
     async showError(error: unknown, options: CoreAlertErrorOptions = {}): Promise<HTMLIonAlertElement | undefined> {
         try {
-            if (CoreErrorHelper.isCanceledError(error)) {
+            // An ended session has its own page, which already tells the user.
+            if (CoreErrorHelper.isCanceledError(error) || (error instanceof CoreSiteError && error.sessionEnded)) {
                 return undefined;
             }
 

@@ -101,7 +101,13 @@ export class CoreMainMenuPage implements OnInit, CoreMainMenuPageApi {
 
         this.router.events
             .pipe(filter((event) => event instanceof NavigationEnd), takeUntilDestroyed(this.destroyRef))
-            .subscribe(() => this.updateMainScreen());
+            .subscribe(() => {
+                this.updateMainScreen();
+                // Back to "/main" itself (a page's Back without history): the first tab again.
+                if (this.loaded()) {
+                    void this.openFirstTab();
+                }
+            });
         this.updateMainScreen();
 
         const network = CoreNetworkStatus.onChange().pipe(skip(1)).subscribe((online) => this.showNetworkState(online));
