@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { DEMO_PASSWORD, openApp, useApp } from './harness.mjs';
+import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
 
 /** The credentials page of the build's one site, as "/login" opens it. */
 async function openCredentials(env, page) {
@@ -102,6 +102,7 @@ describe('the way in', () => {
             assert.equal(await page.locator('form.core-login-credentials-form').count(), 0);
             const tryAgain = box.locator('ion-button.core-login-try-again');
             assert.equal((await tryAgain.textContent()).trim(), 'Try again');
+            await expectAccessible(page, 'site-check error');
         } finally {
             await env.control('offline', { on: false });
         }
@@ -174,6 +175,7 @@ describe('the way in', () => {
         const account = page.locator('ion-item.core-login-account');
         await account.waitFor();
         assert.match(await account.textContent(), /Sam Student/);
+        await expectAccessible(page, 'accounts list');
 
         const sessions = await page.evaluate(async () => {
             const { CoreSites } = window.__kestruneTesting;

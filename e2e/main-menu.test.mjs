@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_PASSWORD, openApp, useApp } from './harness.mjs';
+import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
 
 /**
  * Sign the demo student in on the way-in screens and land in the main menu. `tours: false` turns the
@@ -43,6 +43,7 @@ describe('main tabs, more page and user menu', () => {
         // The user menu tour shows once, over the user's picture.
         const tour = page.locator('core-user-tour');
         await tour.getByText('Your account').waitFor();
+        await expectAccessible(page, 'user menu tour');
         await tour.getByRole('button', { name: 'Got it' }).click();
         await tour.waitFor({ state: 'detached' });
 
@@ -53,10 +54,12 @@ describe('main tabs, more page and user menu', () => {
         await more.locator('.core-user-menu-button').waitFor();
         await page.waitForTimeout(300);
         assert.equal(await tour.count(), 0, 'a tour seen once does not show again');
+        await expectAccessible(page, 'more page');
 
         // The app settings entry opens the settings route of the tab.
         await more.locator('.core-moremenu-settings').click();
         await page.waitForURL(/\/main\/more\/settings$/);
+        await expectAccessible(page, 'app settings');
 
         assert.deepEqual(page.errors, []);
         await page.context().close();
@@ -85,6 +88,7 @@ describe('main tabs, more page and user menu', () => {
         assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-forms allow-popups allow-downloads');
         const embedded = page.frameLocator('core-viewer-iframe iframe.core-viewer-iframe');
         await embedded.getByText('Signed in as Sam Student').waitFor();
+        await expectAccessible(page, 'page viewer');
 
         assert.deepEqual(page.errors, []);
         await page.context().close();

@@ -57,6 +57,7 @@ describe('site policies and data-privacy requests', () => {
         // Step 1: the required policy, accepted on its own page.
         const policyTitle = page.locator('.core-policy-title h2');
         await policyTitle.filter({ hasText: 'Terms of use' }).waitFor();
+        await expectAccessible(page, 'site policy page');
         const continueButton = page.locator('ion-button.core-policy-continue');
         assert.equal(await continueButton.getAttribute('aria-disabled'), 'true');
         await page.locator('ion-item.core-policy-required ion-checkbox').click();
@@ -106,6 +107,7 @@ describe('site policies and data-privacy requests', () => {
         const src = await frame.getAttribute('src');
         assert.equal(src, `${env.siteUrl}/admin/tool/policy/viewall.php`);
         await page.frameLocator('.core-policy-has-iframe iframe').locator('h3', { hasText: 'Terms of use' }).waitFor();
+        await expectAccessible(page, 'single site policy');
 
         await page.locator('ion-item.core-policy-agree ion-checkbox').click();
         await page.waitForFunction(() => document.querySelector('ion-button.core-policy-continue')?.getAttribute('aria-disabled') !== 'true');

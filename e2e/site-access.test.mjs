@@ -117,6 +117,8 @@ describe('site access: reconnect, password reset, e-mail sign-up', () => {
         const page = await env.newPage();
         await openCredentials(env, page);
         await expectAccessible(page, 'login page');
+        // Pinch zoom stays possible.
+        assert.doesNotMatch(await page.locator('meta[name="viewport"]').getAttribute('content'), /user-scalable=no|maximum-scale/);
         await page.locator('ion-button.core-login-forgotten-password').click();
         await page.waitForURL(/\/login\/forgottenpassword/);
         const forgotten = page.locator('page-core-login-forgotten-password');
@@ -159,6 +161,7 @@ describe('site access: reconnect, password reset, e-mail sign-up', () => {
         await fillInput(page.locator('form.core-login-age-form'), 'age', '13');
         await page.locator('ion-button.core-login-age-submit').click();
         await page.locator('.core-login-minor').waitFor();
+        await expectAccessible(page, 'sign-up age check');
         assert.match(await page.locator('.core-login-minor').textContent(), /learning-support@harbourside\.example/);
         assert.equal(await page.locator('form.core-login-signup-form').count(), 0);
 
@@ -172,6 +175,7 @@ describe('site access: reconnect, password reset, e-mail sign-up', () => {
 
         const form = page.locator('form.core-login-signup-form');
         await form.waitFor();
+        await expectAccessible(page, 'sign-up form');
         // A capital letter is refused before anything is sent.
         await fillInput(form, 'username', 'Newbie');
         await form.locator('ion-button.core-login-signup-submit').click();

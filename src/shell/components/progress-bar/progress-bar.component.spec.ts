@@ -31,7 +31,7 @@ describe('CoreProgressBarComponent', () => {
     beforeEach(() => {
         TestBed.configureTestingModule({ providers: [provideTranslateService({ fallbackLang: 'en' })] });
         const translate = TestBed.inject(TranslateService);
-        translate.setTranslation('en', { core: { percentagenumber: '{{$a}}%', courses: { 'aria:courseprogress': 'Course progress:' } } });
+        translate.setTranslation('en', { core: { percentagenumber: '{{$a}}%', progress: 'Progress', courses: { 'aria:courseprogress': 'Course progress:' } } });
         translate.use('en');
 
         fixture = TestBed.createComponent(HostComponent);
@@ -90,6 +90,13 @@ describe('CoreProgressBarComponent', () => {
 
         expect(bar()?.getAttribute('aria-valuetext')).toBe('Course progress: 30%');
         expect(host.querySelector('.core-progress-text .sr-only')?.textContent).toBe('Course progress:');
+        // The bar has a name of its own: the label without its colon; without a label, "Progress".
+        expect(bar()?.getAttribute('aria-label')).toBe('Course progress');
+        update((component) => {
+            component.a11yText.set(undefined);
+            component.progress.set(-1);
+        });
+        expect(host.querySelector('ion-progress-bar')?.getAttribute('aria-label')).toBe('Progress');
     });
 
     it('keeps only the classes of the current colour', () => {

@@ -49,6 +49,7 @@ export class CoreUserTourComponent implements OnDestroy {
     constructor() {
         afterNextRender(() => {
             this.updateLayout();
+            this.nameByHeading(this.box().nativeElement);
             this.box().nativeElement.focus();
             this.resizeListener = CoreDomTools.onWindowResize(() => this.updateLayout());
         });
@@ -56,6 +57,16 @@ export class CoreUserTourComponent implements OnDestroy {
 
     ngOnDestroy(): void {
         this.resizeListener?.off();
+    }
+
+    /** The box is a dialog: it takes its name from the tour's heading. */
+    protected nameByHeading(box: HTMLElement): void {
+        const heading = box.querySelector<HTMLElement>('h1, h2, h3');
+        if (!heading) {
+            return;
+        }
+        heading.id ||= `core-user-tour-title-${Math.random().toString(36).slice(2, 10)}`;
+        box.setAttribute('aria-labelledby', heading.id);
     }
 
     /** Place the box on the asked side of the element, moving it to another side or inside the window when it does not fit. */
