@@ -229,6 +229,21 @@ describe('CoreSites', () => {
         expect(heard).toEqual([]);
     });
 
+    it('tells the site listeners when the site configuration changes, and only then', async () => {
+        const siteId = await signIn();
+        const heard = listen([CoreEventBus.SITE_UPDATED], siteId);
+        const site = CoreSites.getRequiredCurrentSite();
+
+        await site.getConfig(undefined, true);
+        expect(heard).toEqual([]);
+
+        fake.on('core_site_get_config', { settings: [{ name: 'disabledfeatures', value: 'CoreMainMenuDelegate_home' }] });
+        await site.getConfig(undefined, true);
+        await site.getConfig(undefined, true);
+        expect(heard).toEqual([[CoreEventBus.SITE_UPDATED, { siteId }]]);
+        expect(JSON.parse(String((await storedRow(siteId))?.config))).toEqual({ disabledfeatures: 'CoreMainMenuDelegate_home' });
+    });
+
     it('tells which stored sites a URL belongs to', async () => {
         const siteId = await signIn();
 

@@ -456,9 +456,16 @@ export class CoreSitesProvider {
         await table.update({ token: '', privateToken: '' }, { id: siteId });
     }
 
+    /** Keep a site's configuration; a change of it is a change of the site (`SITE_UPDATED`). */
     protected async storeConfig(siteId: string, config: CoreSiteConfig | undefined): Promise<void> {
         const table = await this.getTable();
-        await table.update({ config: config ? JSON.stringify(config) : null }, { id: siteId });
+        const value = config ? JSON.stringify(config) : null;
+        const stored = await table.getOne({ id: siteId });
+        if (!stored || (stored.config ?? null) === value) {
+            return;
+        }
+        await table.update({ config: value }, { id: siteId });
+        CoreEventBus.trigger(CoreEventBus.SITE_UPDATED, { siteId }, siteId);
     }
 
     protected toBasicInfo(record: CoreSiteRecord): CoreSiteBasicInfo {

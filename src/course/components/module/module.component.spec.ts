@@ -150,6 +150,8 @@ describe('CoreCourseModuleComponent', () => {
         await send({ componentId: 203, component: 'mod_book', status: DownloadStatus.OUTDATED });
         await send({ componentId: 203, component: 'mod_page', status: '' });
         expect(statusIcon(card)?.getAttribute('aria-label')).toBe('Downloaded');
+        // Downloaded is told apart from the download button's icon.
+        expect(statusIcon(card)?.getAttribute('name')).toBe('qiv-cloud-done');
         expect(updateStatus).toHaveBeenCalledTimes(1);
 
         await send({ componentId: '203', component: 'mod_page', status: DownloadStatus.OUTDATED });
