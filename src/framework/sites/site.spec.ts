@@ -254,6 +254,19 @@ describe('CoreSiteInstance', () => {
         expect(await makeSite().checkAndFixPluginfileURL(url)).toBe(expected);
     });
 
+    it.each([
+        ['a file of the site', 'https://learn.example.org/vorlen/pluginfile.php/5/a.pdf',
+            `https://learn.example.org/vorlen/webservice/pluginfile.php/5/a.pdf?token=${TOKEN}`],
+        ['a file of another path of its host', 'https://learn.example.org/other/pluginfile.php/5/a.pdf',
+            'https://learn.example.org/other/pluginfile.php/5/a.pdf'],
+        ['a path that only starts like the site', 'https://learn.example.org/vorlen2/pluginfile.php/5/a.pdf',
+            'https://learn.example.org/vorlen2/pluginfile.php/5/a.pdf'],
+        ['a path that climbs out of the site', 'https://learn.example.org/vorlen/../other/pluginfile.php/5/a.pdf',
+            'https://learn.example.org/vorlen/../other/pluginfile.php/5/a.pdf'],
+    ])('checkAndFixPluginfileURL for a site at a path: %s', async (_name, url, expected) => {
+        expect(await makeSite({ siteUrl: 'https://learn.example.org/vorlen' }).checkAndFixPluginfileURL(url)).toBe(expected);
+    });
+
     it('opens pages of its own host with auto-login, any other URL plainly', async () => {
         const open = vi.spyOn(CoreOpener.instance, 'openInBrowser').mockResolvedValue();
         const site = makeSite();

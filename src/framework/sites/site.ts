@@ -11,7 +11,7 @@ import { CoreWS } from '../ws/ws';
 import { sha256Hex, stableStringify } from './hash';
 import { AUTOLOGIN_KEY_REPLY, SITE_CONFIG_REPLY } from './replies';
 import { CoreUnauthenticatedSite, isFeatureInList } from './public-site';
-import { isUrlOnSiteHost } from './site-url';
+import { isUrlOfSite, isUrlOnSiteHost } from './site-url';
 
 /** Site information (`core_webservice_get_site_info`). */
 export interface CoreSiteInfoRecord {
@@ -356,18 +356,22 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
 
     /**
      * A file URL of the site, corrected so the app can download it: `/pluginfile.php/` becomes
-     * `/webservice/pluginfile.php/` and the token is added. URLs of other hosts are left alone, so the
-     * token never leaves the site.
+     * `/webservice/pluginfile.php/` and the token is added. URLs outside the site's own address (other
+     * hosts, other paths of its host) are left alone, so the token never leaves the site.
      */
     async checkAndFixPluginfileURL(url: string): Promise<string> {
-        if (!url || !this.token || !isUrlOnSiteHost(url, this.siteUrl)) {
+        if (!url || !this.token) {
             return url;
         }
 
         let parsed: URL;
         try {
-            parsed = new URL(url, this.siteUrl);
+            parsed = new URL(url, `${this.siteUrl}/`);
         } catch {
+            return url;
+        }
+        // Only the site's own files get the token: for a site at a path, not the rest of its host.
+        if (!isUrlOfSite(parsed.href, this.siteUrl)) {
             return url;
         }
         const isFile = /\/(webservice\/)?pluginfile\.php\//.test(parsed.pathname);
