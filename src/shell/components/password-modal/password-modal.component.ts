@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import {
     IonButton,
     IonButtons,
@@ -8,12 +8,13 @@ import {
     IonInput,
     IonInputPasswordToggle,
     IonItem,
+    IonModalToken,
     IonText,
     IonTitle,
     IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ModalController } from '@framework/dialogs/controllers';
+import { closeModal as closeOwnModal } from '@framework/dialogs/controllers';
 import { CoreLoadings } from '@framework/dialogs/loadings';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { getIconSrc } from '@framework/icons/icons';
@@ -62,6 +63,7 @@ export class CorePasswordModalComponent {
     readonly validator = input<CorePasswordValidator | undefined>();
 
     protected readonly password = signal('');
+    protected modalElement = inject(IonModalToken, { optional: true });
     /** The last refusal: a translation key or a message. */
     protected readonly error = signal<string | undefined>(undefined);
     protected readonly formElement = viewChild<ElementRef<HTMLFormElement>>('passwordForm');
@@ -84,7 +86,7 @@ export class CorePasswordModalComponent {
         const response = await this.validatePassword(this.password());
 
         if (response.validated === undefined || response.validated) {
-            await ModalController.dismiss(response);
+            await closeOwnModal(this.modalElement, response);
 
             return;
         }
@@ -96,7 +98,7 @@ export class CorePasswordModalComponent {
         }
 
         if (response.error !== undefined && response.error !== null) {
-            await ModalController.dismiss(response.error);
+            await closeOwnModal(this.modalElement, response.error);
         }
     }
 
@@ -121,7 +123,7 @@ export class CorePasswordModalComponent {
     /** Close without a password. */
     closeModal(): void {
         CoreFormTools.triggerFormCancelledEvent(this.formElement(), CoreSites.getCurrentSiteId());
-        ModalController.dismiss();
+        void closeOwnModal(this.modalElement);
     }
 
 }
