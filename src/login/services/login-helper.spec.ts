@@ -157,4 +157,13 @@ describe('CoreLoginHelper', () => {
         expect(CoreLoginHelper.buildExceededAttemptsHTML(undefined)).toContain('the site');
     });
 
+    it.each([
+        ['e-mail sign-up', { registerauth: 'email' }, true],
+        ['another sign-up', { registerauth: 'ldap' }, false],
+        ['e-mail sign-up switched off for the app', { registerauth: 'email', disabledfeatures: 'CoreLoginHelp, CoreLoginEmailSignup' }, false],
+        ['no configuration', undefined, false],
+    ])('offers sign-up with %s: %s', (_name, config, expected) => {
+        expect(CoreLoginHelper.canSignup(config as CoreSitePublicConfigRecord | undefined)).toBe(expected);
+    });
+
 });

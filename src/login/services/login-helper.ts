@@ -13,7 +13,7 @@ import { CoreOpener } from '@framework/native/opener';
 import { CoreNativePlugins } from '@framework/native/native';
 import { CoreNavigator, CoreRedirectData } from '@framework/navigation/navigator';
 import { makeSingleton } from '@framework/singletons';
-import { CoreSiteIdentityProvider, CoreSitePublicConfigRecord } from '@framework/sites/public-site';
+import { CoreSiteIdentityProvider, CoreSitePublicConfigRecord, isFeatureInList } from '@framework/sites/public-site';
 import { checkSiteUrl, isAllowedSiteUrl, normaliseSiteUrl } from '@framework/sites/site-url';
 import { CoreSiteBasicInfo, CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
@@ -25,6 +25,7 @@ import {
     CoreLoginPasswordResetResult,
     CoreLoginSignupCategory,
     CoreLoginSignupProfileField,
+    EMAIL_SIGNUP_FEATURE_NAME,
 } from './login-helper-signup';
 import { CoreRedirectStore, sanitiseRedirect } from './redirect-store';
 import { PASSWORD_RESET_REPLY, SIGNUP_SETTINGS_REPLY } from './replies';
@@ -408,9 +409,9 @@ export class CoreLoginHelperProvider {
         return `${siteUrl}/login/signup.php`;
     }
 
-    /** Whether the site lets new users sign up by e-mail. */
+    /** Whether the site lets new users sign up by e-mail, in the app. */
     canSignup(siteConfig?: CoreSitePublicConfigRecord): boolean {
-        return siteConfig?.registerauth === 'email';
+        return siteConfig?.registerauth === 'email' && !isFeatureInList(EMAIL_SIGNUP_FEATURE_NAME, siteConfig.disabledfeatures);
     }
 
     // ---- Password reset and e-mail sign-up ----

@@ -53,10 +53,9 @@ import {
     CoreEmailSignupSettingsRecord,
     CoreLoginSignupCategory,
     CoreWsWarningRecord,
+    EMAIL_SIGNUP_FEATURE_NAME,
 } from '@login/services/login-helper-signup';
 
-/** The app feature that, when a site disables it, turns off the e-mail sign-up in the app. */
-export const EMAIL_SIGNUP_FEATURE_NAME = 'CoreLoginEmailSignup';
 
 /** What a name field may be called (each becomes a control of the form). */
 const NAME_FIELD_PATTERN = /^[a-z]+$/;
