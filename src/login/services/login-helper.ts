@@ -58,6 +58,8 @@ interface CoreLoginLaunchData {
     siteUrl: string;
     passport: string;
     redirectData?: CoreRedirectData;
+    /** The identity provider chosen, when the launch went to one. */
+    providerId?: string;
     timecreated: number;
 }
 
@@ -67,7 +69,12 @@ export interface CoreLoginSSOData {
     token: string;
     privateToken: string;
     redirectData?: CoreRedirectData;
+    /** The identity provider the user signed in with, if any. */
+    providerId?: string;
 }
+
+/** Local setting of a site: the identity provider its user last signed in with ('' for none). */
+export const CORE_LOGIN_CURRENT_PROVIDER_KEY = 'CoreLoginCurrentProvider';
 
 /** `typeoflogin` of a site: in the app, in the browser, in an embedded browser. */
 export enum CoreLoginTypeOfLogin {
@@ -258,6 +265,7 @@ export class CoreLoginHelperProvider {
             siteUrl,
             passport,
             redirectData: sanitiseRedirect(redirectData, siteUrl),
+            providerId: providerId || undefined,
             timecreated: Date.now(),
         };
         await CoreConfig.set(CORE_LOGIN_LAUNCH_DATA_KEY, JSON.stringify(launch));
@@ -310,7 +318,23 @@ export class CoreLoginHelperProvider {
             throw invalid();
         }
 
-        return { siteUrl, token, privateToken, redirectData: launch.redirectData };
+        return { siteUrl, token, privateToken, redirectData: launch.redirectData, providerId: launch.providerId };
+    }
+
+    /**
+     * Add the session of a checked browser sign-in, and remember for the site the identity provider it
+     * went through (none for the site's own form), so signing in again can offer that provider first.
+     */
+    async addBrowserSession(data: CoreLoginSSOData): Promise<string> {
+        const siteId = await CoreSites.newSite(data.siteUrl, data.token, data.privateToken);
+        try {
+            const site = await CoreSites.getSite(siteId);
+            await site.setLocalSiteConfig(CORE_LOGIN_CURRENT_PROVIDER_KEY, data.providerId ?? '');
+        } catch (error) {
+            this.logger.warn('Could not remember the identity provider of the sign-in', error);
+        }
+
+        return siteId;
     }
 
     /** Whether a browser sign-in is waiting for its return. */
