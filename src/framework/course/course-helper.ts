@@ -3,6 +3,7 @@ import { CoreModalOpener } from '../dialogs/modal-opener';
 import { CoreError } from '../errors/errors';
 import { Translate } from '../lang/translate';
 import { CoreNavigationOptions, CoreNavigator, CoreNavigatorParams } from '../navigation/navigator';
+import { CORE_SCREEN_COURSE_SUMMARY, CoreScreens } from '../screens';
 import { makeSingleton } from '../singletons';
 import { CoreCacheUpdateFrequency } from '../sites/site';
 import { CoreSites } from '../sites/sites';
@@ -153,10 +154,8 @@ export class CoreCourseHelperProvider {
     }
 
     /** The course summary page's component, loaded on demand. */
-    async getCourseSummaryPage(): Promise<Type<unknown>> {
-        const module = await import('@/course/summary/pages/course-summary/course-summary.page');
-
-        return module.CoreCourseSummaryPage;
+    getCourseSummaryPage(): Promise<Type<unknown>> {
+        return CoreScreens.load(CORE_SCREEN_COURSE_SUMMARY);
     }
 
     /** Run a module's action (its handler's way into the module). */

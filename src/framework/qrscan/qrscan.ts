@@ -3,6 +3,7 @@ import { CoreConstants } from '../constants';
 import { CoreError, CoreCanceledError } from '../errors/errors';
 import { CoreModalOpener } from '../dialogs/modal-opener';
 import { Translate } from '../lang/translate';
+import { CORE_SCREEN_QR_SCANNER, CoreScreens } from '../screens';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 
@@ -78,10 +79,10 @@ export class CoreQRScanService {
         if (!this.canScanQR()) {
             throw new CoreError(Translate.instant('core.errorcamera'));
         }
-        const { CoreViewerQRScannerComponent } = await import('@shell/viewer/qr-scanner/qr-scanner.component');
+        const component = await CoreScreens.load(CORE_SCREEN_QR_SCANNER);
 
         return CoreModalOpener.openModal<string>({
-            component: CoreViewerQRScannerComponent,
+            component,
             componentProps: { title },
             cssClass: 'core-qrscanner-modal',
             // Full screen on every device: the camera picture fills the screen under the header.

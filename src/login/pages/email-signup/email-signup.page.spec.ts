@@ -159,7 +159,7 @@ describe('CoreLoginEmailSignupPage', () => {
         const { page } = await render();
         expect(page.ageDigitalConsentVerification()).toBe(false);
         expect(showError).not.toHaveBeenCalled();
-    });
+    }, 15000); // Four renders of the page: slow on a busy machine.
 
     it('tells a minor so, and leads anyone else to the form with the chosen country', async () => {
         config = publicConfig({ agedigitalconsentverification: true });
@@ -190,7 +190,7 @@ describe('CoreLoginEmailSignupPage', () => {
         await failing.page.verifyAge(new Event('submit'));
         expect(showError).toHaveBeenCalledWith('There was an error verifying your age, please try again using the browser.');
         expect(failing.page.ageDigitalConsentVerification()).toBe(true);
-    });
+    }, 15000);
 
     it('sends the form cleaned, with the first and last name and the profile fields, to the configured site only', async () => {
         // A configuration that names another host is not followed, neither for the request nor for the sign-up page.

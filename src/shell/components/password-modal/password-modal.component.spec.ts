@@ -8,6 +8,7 @@ import { CoreModalOpener } from '@framework/dialogs/modal-opener';
 import { CoreCanceledError } from '@framework/errors/errors';
 import { CoreEventBus } from '@framework/events/events';
 import { CorePrompts } from '@framework/prompts/prompts';
+import { provideCoreShellScreens } from '@shell/shell.providers';
 import { CoreSites } from '@framework/sites/sites';
 import { CORE_FORM_ACTION_EVENT, CoreFormAction, CoreFormActionEventData } from '@framework/tools/form';
 import { CorePasswordCheckResult, CorePasswordModalComponent, CorePasswordValidator } from './password-modal.component';
@@ -117,7 +118,7 @@ describe('CorePasswordModalComponent', () => {
 describe('CorePrompts.promptPassword', () => {
 
     beforeEach(() => {
-        TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+        TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false }), ...provideCoreShellScreens()] });
     });
 
     it.each<[string, unknown]>([

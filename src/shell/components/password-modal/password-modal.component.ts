@@ -18,23 +18,13 @@ import { closeModal as closeOwnModal } from '@framework/dialogs/controllers';
 import { CoreLoadings } from '@framework/dialogs/loadings';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { getIconSrc } from '@framework/icons/icons';
+import type { CorePasswordCheckResult, CorePasswordValidator } from '@framework/prompts/prompts';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreFormTools } from '@framework/tools/form';
 import { CoreAutoFocusDirective } from '../auto-focus/auto-focus.directive';
 import { CoreFormatTextComponent } from '../format-text/format-text.component';
 
-/** What a password check gives, and what the modal hands back. */
-export interface CorePasswordCheckResult {
-    /** The password entered. */
-    password: string;
-    /** True: accepted; false: refused; unset: no check was made. */
-    validated?: boolean;
-    /** Why it was refused: a text is shown in the modal, any other value is handed to the opener. */
-    error?: unknown;
-}
-
-/** Checks a password before the modal closes. */
-export type CorePasswordValidator = (password: string) => Promise<CorePasswordCheckResult>;
+export type { CorePasswordCheckResult, CorePasswordValidator } from '@framework/prompts/prompts';
 
 /**
  * Asks for a password (a key, a code) on behalf of a feature, optionally checks it with the feature's
