@@ -2,7 +2,9 @@ import { Injectable } from '@angular/core';
 import { CoreDatabaseTable } from '../db/database-table';
 import { CoreDB } from '../db/db';
 import { CoreDBTableSchema } from '../db/types';
+import { CoreError } from '../errors/errors';
 import { CoreEventBus } from '../events/events';
+import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
 import { CoreCacheUpdateFrequency, CoreSiteInstance, CoreSiteWSPreSets, CoreSitesReadingStrategy } from '../sites/site';
 import { CoreSites } from '../sites/sites';
@@ -346,7 +348,7 @@ export class CoreCourseProvider {
             { responseSchema: COMPLETION_UPDATE_REPLY },
         );
         if (!reply?.status) {
-            throw new Error(reply?.warnings?.[0]?.message || 'The site did not change the completion.');
+            throw new CoreError(reply.warnings?.[0]?.message || Translate.instant('core.errorchangecompletion'));
         }
 
         await Promise.all([
