@@ -28,6 +28,20 @@ module.exports = tseslint.config(
         },
     },
     {
+        // Layers: the framework imports no feature (features register with it instead).
+        files: ['src/framework/**/*.ts'],
+        ignores: ['src/framework/**/*.spec.ts'],
+        rules: {
+            '@typescript-eslint/no-restricted-imports': ['error', {
+                patterns: [{ group: ['@shell/*', '@login/*', '@/*'], message: 'src/framework imports no feature: let the feature register with it.' }],
+            }],
+            'no-restricted-syntax': ['error', {
+                selector: 'ImportExpression[source.value=/^@(shell|login)?\\//]',
+                message: 'src/framework imports no feature: let the feature register with it.',
+            }],
+        },
+    },
+    {
         files: ['src/**/*.spec.ts', 'src/testing/**/*.ts'],
         rules: {
             '@typescript-eslint/explicit-function-return-type': 'off',

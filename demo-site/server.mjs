@@ -210,6 +210,9 @@ export async function startDemoSite(options = {}) {
                 throw new SiteError('invalidtoken', 'Invalid token - token not found');
             }
         }
+        if (typeof body.wsfunction === 'string' && state.replies.has(body.wsfunction)) {
+            return sendJson(res, 200, state.replies.get(body.wsfunction));
+        }
         const result = await callFunction(body.wsfunction, body.args, { state, user, session, now });
         sendJson(res, 200, result);
     }
@@ -312,6 +315,18 @@ export async function startDemoSite(options = {}) {
                 return sendJson(res, 200, { ok: true, release: state.release.release, version: state.release.version });
             case 'expire-tokens':
                 return sendJson(res, 200, { ok: true, expired: expireTokens() });
+            case 'reply':
+                // A reply of any shape for a function (the app must cope); without `reply`, the function answers again.
+                if (typeof body?.wsfunction !== 'string' || !body.wsfunction) {
+                    return sendJson(res, 400, { error: 'Give the function as wsfunction.' });
+                }
+                if (Object.hasOwn(body, 'reply')) {
+                    state.replies.set(body.wsfunction, body.reply);
+                } else {
+                    state.replies.delete(body.wsfunction);
+                }
+
+                return sendJson(res, 200, { ok: true, replies: [...state.replies.keys()] });
             case 'settings':
                 Object.assign(state.overrides.public, body?.public ?? {});
                 Object.assign(state.overrides.config, body?.config ?? {});

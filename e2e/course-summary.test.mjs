@@ -17,7 +17,7 @@ async function signIn(page, env, path) {
     await page.evaluate(async ({ siteUrl, password }) => {
         const { CoreSites } = window.__kestruneTesting;
         const data = await CoreSites.getUserToken(siteUrl, 'student', password);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privateToken);
+        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
     }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD });
     await page.goto(`${env.appUrl}${path}`);
 }

@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
+import { expectAccessible, openApp, signInThroughFramework, useApp } from './harness.mjs';
 
 /** The demo's topics course: highlighted, restricted, hidden and nested sections, completion of both kinds. */
 const COURSE_ID = 2;
 
 /** Sign the demo student in through the framework (tours off) and land in the main menu. */
-async function signIn(page, env) {
-    await openApp(page, env.appUrl);
-    await page.evaluate(async ({ siteUrl, password }) => {
-        const { CoreConfig, CoreSites } = window.__kestruneTesting;
-        await CoreConfig.set('CoreUserToursDisabled', 1);
-        const data = await CoreSites.getUserToken(siteUrl, 'student', password);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privateToken);
-    }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD });
-    await openApp(page, env.appUrl);
-    await page.waitForURL(/\/main/);
-}
+const signIn = (page, env) => signInThroughFramework(page, env);
 
 /** Follow a link of the site the way the app does (a link in site text, a scanned code, a menu item). */
 function visitLink(page, url) {

@@ -26,7 +26,7 @@ describe('start-up, local storage and web services', () => {
             await CoreConfig.set('e2eText', 'kept');
             const data = await CoreSites.getUserToken(siteUrl, 'student', password);
 
-            return CoreSites.newSite(data.siteUrl, data.token, data.privateToken);
+            return CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
         }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD });
         assert.ok(siteId);
 

@@ -115,3 +115,19 @@ export async function expectAccessible(page, label, options = {}) {
         assert.fail(`Accessibility audit of the ${label}: ${violations.length} serious or critical violation(s)\n${lines.join('\n')}`);
     }
 }
+
+/**
+ * Sign a demo user in through the framework (user tours off) and land in the main menu. The private
+ * token goes with the session, so auto-login into the site's pages works as after a real sign-in.
+ */
+export async function signInThroughFramework(page, env, username = 'student') {
+    await openApp(page, env.appUrl);
+    await page.evaluate(async ({ siteUrl, user, password }) => {
+        const { CoreConfig, CoreSites } = window.__kestruneTesting;
+        await CoreConfig.set('CoreUserToursDisabled', 1);
+        const data = await CoreSites.getUserToken(siteUrl, user, password);
+        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
+    }, { siteUrl: env.siteUrl, user: username, password: DEMO_PASSWORD });
+    await openApp(page, env.appUrl);
+    await page.waitForURL(/\/main/);
+}

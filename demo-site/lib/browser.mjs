@@ -6,6 +6,7 @@ import { SESSION_COOKIE, authenticate, issueToken, launchTokenValue, startBrowse
 import { SiteError, escapeHtml, parseCookies, readBody, redirect, sendHtml } from './http.mjs';
 import { coursesOf, fileUrl } from './records.mjs';
 import { canAccessCourse } from './state.mjs';
+import { isTeacher, moduleAccess } from './course-contents.mjs';
 import { POLICY_PAGES } from './functions-policy.mjs';
 
 /**
@@ -284,10 +285,25 @@ ${user ? `<div class="card"><h2>My courses</h2><ul>${coursesOf(state, user).map(
         if (!user || !canAccessCourse(state, user.id, course.id)) {
             return { title: course.fullname, body: '<div class="card error">You need to sign in and be enrolled to see this course.</div>' };
         }
-        const sections = course.sections.map((/** @type {any} */ section) => `<div class="card"><h2>${escapeHtml(section.name || 'General')}</h2>
-${section.summary}<ul>${section.modules.map((/** @type {any} */ m) => m.modname === 'label'
-            ? `<li>${m.description}</li>`
-            : `<li><a href="/mod/${m.modname}/view.php?id=${m.id}">${escapeHtml(m.name)}</a></li>`).join('')}</ul></div>`);
+        // The same visibility as the contents the web services give.
+        const teacher = isTeacher(state, user.id, course.id);
+        const sections = course.sections
+            .filter((/** @type {any} */ section) => teacher || (section.visible ?? 1) !== 0)
+            .map((/** @type {any} */ section) => {
+                const modules = section.modules
+                    .map((/** @type {any} */ m) => ({ m, access: moduleAccess(state, user, course, section, m) }))
+                    .filter(({ access }) => access.listed)
+                    .map(({ m, access }) => m.modname === 'label'
+                        ? `<li>${m.description}</li>`
+                        : access.open
+                            ? `<li><a href="/mod/${m.modname}/view.php?id=${m.id}">${escapeHtml(m.name)}</a></li>`
+                            : `<li>${escapeHtml(m.name)} <span class="restricted">${m.availabilityinfo ?? 'Not available'}</span></li>`);
+                const closed = section.restricted && !teacher
+                    ? `<p class="restricted">${section.availabilityinfo ?? 'Not available'}</p>` : '';
+
+                return `<div class="card"><h2>${escapeHtml(section.name || 'General')}</h2>
+${section.summary ?? ''}${closed}<ul>${modules.join('')}</ul></div>`;
+            });
 
         return { title: course.fullname, body: `<div class="card">${course.summary}</div>${sections.join('')}` };
     },
@@ -417,6 +433,13 @@ function modulePage(state, user, modname, cmid) {
             }
             if (course.id !== 1 && (!user || !canAccessCourse(state, user.id, course.id))) {
                 return { title: module.name, body: '<div class="card error">You need to sign in and be enrolled to see this activity.</div>' };
+            }
+            const access = moduleAccess(state, user, course, section, module);
+            if (!access.exists) {
+                return { title: 'Activity not found', body: '<div class="card error">There is no such activity.</div>' };
+            }
+            if (!access.open) {
+                return { title: module.name, body: '<div class="card error">This activity is not available to you yet.</div>' };
             }
             let content = module.description ?? '';
             if (module.modname === 'page' && module.files.length) {

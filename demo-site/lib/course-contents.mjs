@@ -153,6 +153,26 @@ function sectionAccess(/** @type {any} */ section, /** @type {boolean} */ teache
     };
 }
 
+/**
+ * What a user may do with a module, by the rules of the contents: teachers see and open everything;
+ * for a student a hidden module, or any module of a hidden section, is not there at all, a module
+ * kept off the course page is not listed there, and a restricted module (or one of a restricted
+ * section) is listed but does not open.
+ * @param {SiteState} state @param {any} user @param {any} course @param {any} section @param {any} module
+ * @returns {{ exists: boolean, listed: boolean, open: boolean }}
+ */
+export function moduleAccess(state, user, course, section, module) {
+    if (user && isTeacher(state, user.id, course.id)) {
+        return { exists: true, listed: true, open: true };
+    }
+    const access = sectionAccess(section, false);
+    if (!access.showModules || module.hidden) {
+        return { exists: false, listed: false, open: false };
+    }
+
+    return { exists: true, listed: !module.stealth, open: access.uservisible && !module.restricted };
+}
+
 /** Whether the week a section of a weeks course stands for holds today. */
 function isCurrentWeek(/** @type {SiteState} */ state, /** @type {any} */ course, /** @type {number} */ number) {
     if (!course.startdate || number < 1) {

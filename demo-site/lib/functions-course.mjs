@@ -2,7 +2,7 @@
 // the course page. The course contents themselves are `core_course_get_contents` (functions.mjs).
 
 import { SiteError } from './http.mjs';
-import { allModules, completionOf, courseUserOptions, findModule, hasGuestAccess, isTeacher } from './course-contents.mjs';
+import { allModules, completionOf, courseUserOptions, findModule, hasGuestAccess, isTeacher, moduleAccess } from './course-contents.mjs';
 import { canAccessCourse, enrolmentOf } from './state.mjs';
 
 /** @typedef {import('./state.mjs').SiteState} SiteState */
@@ -26,7 +26,7 @@ function accessibleModule(/** @type {import('./functions.mjs').CallContext} */ c
     if (!canAccessCourse(ctx.state, user.id, found.course.id) && !hasGuestAccess(found.course)) {
         throw new SiteError('requireloginerror', 'Course or activity not accessible. (Not enrolled)');
     }
-    if (found.module.hidden && !isTeacher(ctx.state, user.id, found.course.id)) {
+    if (!moduleAccess(ctx.state, user, found.course, found.section, found.module).exists) {
         throw new SiteError('requireloginerror', 'Course or activity not accessible. (Activity is hidden)');
     }
 

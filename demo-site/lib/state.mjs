@@ -247,6 +247,8 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
         createdAt: now,
         /** Values set by the tests over the fixtures' public configuration and site settings. */
         overrides: { public: /** @type {Record<string, unknown>} */ ({}), config: /** @type {Record<string, unknown>} */ ({}) },
+        /** Replies set by the tests for functions, given as they stand instead of the function's result. */
+        replies: /** @type {Map<string, unknown>} */ (new Map()),
         site,
         users,
         courses,

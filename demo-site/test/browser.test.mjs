@@ -41,6 +41,40 @@ describe('auto-login', () => {
         assert.equal(second.headers.get('location'), null);
     });
 
+    it('shows a student on the course and module pages only what the web services give them', async () => {
+        const signedIn = async (user) => {
+            const { key } = await call(site, user.token, 'core_auth_get_autologin_key', { privatetoken: user.privatetoken });
+            const { userid } = await call(site, user.token, 'core_webservice_get_site_info');
+            const response = await fetch(`${site.url}/login/autologin.php?${new URLSearchParams({ userid, key, urltogo: `${site.url}/` })}`, noRedirect);
+
+            return response.headers.get('set-cookie').split(';')[0];
+        };
+        const page = async (cookie, path) => (await fetch(`${site.url}${path}`, { headers: { cookie } })).text();
+        const studentCookie = await signedIn(student);
+
+        const course = await page(studentCookie, '/course/view.php?id=2');
+        assert.doesNotMatch(course, /Teacher resources|Marking guides|Peer review practice/, 'a hidden section and its modules');
+        assert.doesNotMatch(course, /How was the trip\?/, 'a hidden module');
+        assert.doesNotMatch(course, /Trip notes \(shared\)/, 'a module kept off the course page');
+        assert.match(course, /Exam preparation/);
+        assert.match(course, /Not available unless/);
+        assert.doesNotMatch(course, /href="\/mod\/quiz\/view\.php\?id=217"/, 'no way into a restricted section');
+
+        for (const [path, expected] of [
+            ['/mod/feedback/view.php?id=216', /There is no such activity/],
+            ['/mod/folder/view.php?id=219', /There is no such activity/],
+            ['/mod/quiz/view.php?id=217', /not available to you yet/],
+        ]) {
+            assert.match(await page(studentCookie, path), expected, path);
+        }
+        // The web services keep the same rule for a module of a hidden section.
+        assert.equal((await call(site, student.token, 'core_course_get_course_module', { cmid: 219 })).errorcode, 'requireloginerror');
+
+        const teacherCookie = await signedIn(await tokenFor(site, 'teacher'));
+        assert.match(await page(teacherCookie, '/course/view.php?id=2'), /Marking guides/);
+        assert.match(await page(teacherCookie, '/mod/folder/view.php?id=219'), /Rubrics for the assignments/);
+    });
+
     it('goes only to pages of the site, for the key\'s user, within a minute', async () => {
         const cases = [
             ['other host', `http://localhost:${new URL(site.url).port}/`, 3, 0],

@@ -4,6 +4,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { setSingletonsInjector } from '@framework/singletons';
 import { loadStartupTranslations, provideCoreTranslate } from '@framework/lang/translate';
 import { provideCoreCourse } from '@/course/course.providers';
+import { provideCoreShellScreens } from '@shell/shell.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -22,6 +23,7 @@ export const appConfig: ApplicationConfig = {
         // The texts are in place before the first screen.
         provideAppInitializer(loadStartupTranslations),
         ...provideCoreInit(),
+        ...provideCoreShellScreens(),
         ...provideCoreCourse(),
     ],
 };

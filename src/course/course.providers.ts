@@ -3,6 +3,7 @@ import { Route, Routes } from '@angular/router';
 import { CoreContentLinksDelegate } from '@framework/contentlinks/contentlinks-delegate';
 import { CORE_COURSE_PAGE_NAME } from '@framework/course/constants';
 import { CORE_ROUTE_DEEP_SEGMENT } from '@framework/navigation/navigator';
+import { CORE_SCREEN_COURSE_SUMMARY, CORE_SCREENS, CoreScreenLoader } from '@framework/screens';
 import { CORE_MAIN_MENU_TAB_CHILD_ROUTES } from '@shell/main-menu/main-menu-tab-routing';
 import { CoreCourseLinkHandlerService } from './services/handlers/course-link';
 
@@ -21,6 +22,12 @@ const DEEP_COURSE_ROUTE: Route = {
     loadChildren: () => [DEEP_COURSE_ROUTE, COURSE_ROUTE],
 };
 
+/** The course summary, which the framework opens as a modal from the course page. */
+export const CORE_COURSE_SCREEN: CoreScreenLoader = {
+    name: CORE_SCREEN_COURSE_SUMMARY,
+    load: () => import('./summary/pages/course-summary/course-summary.page').then((module) => module.CoreCourseSummaryPage),
+};
+
 /** The course feature's routes in every main-menu tab. */
 export const CORE_COURSE_MAIN_MENU_ROUTES: Routes = [COURSE_ROUTE, DEEP_COURSE_ROUTE];
 
@@ -28,6 +35,7 @@ export const CORE_COURSE_MAIN_MENU_ROUTES: Routes = [COURSE_ROUTE, DEEP_COURSE_R
 export function provideCoreCourse(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_MAIN_MENU_TAB_CHILD_ROUTES, multi: true, useValue: CORE_COURSE_MAIN_MENU_ROUTES },
+        { provide: CORE_SCREENS, multi: true, useValue: CORE_COURSE_SCREEN },
         provideAppInitializer(() => {
             CoreContentLinksDelegate.registerHandler(new CoreCourseLinkHandlerService());
         }),

@@ -62,7 +62,7 @@ export class CoreConstants {
     static readonly ICON_LOADING = 'spinner';
     static readonly ICON_REFRESH = 'fas-rotate-right';
     static readonly ICON_SYNC = 'fas-rotate';
-    static readonly ICON_DOWNLOADED = 'fas-cloud-arrow-down';
+    static readonly ICON_DOWNLOADED = 'qiv-cloud-done';
     static readonly ICON_OUTDATED = 'fas-triangle-exclamation';
     static readonly ICON_NOT_DOWNLOADED = 'fas-cloud-arrow-down';
     static readonly ICON_DOWNLOAD = 'fas-cloud-arrow-down';

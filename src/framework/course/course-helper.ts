@@ -3,6 +3,7 @@ import { CoreModalOpener } from '../dialogs/modal-opener';
 import { CoreError } from '../errors/errors';
 import { Translate } from '../lang/translate';
 import { CoreNavigationOptions, CoreNavigator, CoreNavigatorParams } from '../navigation/navigator';
+import { CORE_SCREEN_COURSE_SUMMARY, CoreScreens } from '../screens';
 import { makeSingleton } from '../singletons';
 import { CoreCacheUpdateFrequency } from '../sites/site';
 import { CoreSites } from '../sites/sites';
@@ -10,6 +11,7 @@ import { CoreLogger } from '../tools/logger';
 import { CORE_COURSE_PAGE_NAME, CORE_COURSE_STEALTH_MODULES_SECTION_ID } from './constants';
 import { CoreCourse } from './course';
 import { CoreCourseModuleDelegate } from './module-delegate';
+import { ENROLMENT_METHODS_REPLY, GUEST_INSTANCE_REPLY } from './replies';
 import { CoreCourseModuleRecord, CoreCourseRecord, CoreCourseSectionRecord, CoreModuleCompletionRecord } from './types';
 
 /** Whether a course can be seen as a guest. */
@@ -152,10 +154,8 @@ export class CoreCourseHelperProvider {
     }
 
     /** The course summary page's component, loaded on demand. */
-    async getCourseSummaryPage(): Promise<Type<unknown>> {
-        const module = await import('@/course/summary/pages/course-summary/course-summary.page');
-
-        return module.CoreCourseSummaryPage;
+    getCourseSummaryPage(): Promise<Type<unknown>> {
+        return CoreScreens.load(CORE_SCREEN_COURSE_SUMMARY);
     }
 
     /** Run a module's action (its handler's way into the module). */
@@ -182,16 +182,17 @@ export class CoreCourseHelperProvider {
         const methods = await site.read<CoreCourseEnrolmentMethod[]>('core_enrol_get_course_enrolment_methods', { courseid: courseId }, {
             cacheKey: `CoreCourse:enrolmentmethods:${courseId}`,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
+            responseSchema: ENROLMENT_METHODS_REPLY,
         });
         const guest = methods.find((method) => method.type === 'guest' && this.isMethodActive(method));
         if (!guest) {
             return { guestAccess: false };
         }
 
-        const { instanceinfo } = await site.read<{ instanceinfo: { status: boolean | string; passwordrequired?: boolean } }>(
+        const { instanceinfo } = await site.read(
             'enrol_guest_get_instance_info',
             { instanceid: guest.id },
-            { cacheKey: `CoreCourse:guestinfo:${guest.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY },
+            { cacheKey: `CoreCourse:guestinfo:${guest.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY, responseSchema: GUEST_INSTANCE_REPLY },
         );
         if (!this.isMethodActive(instanceinfo)) {
             return { guestAccess: false };

@@ -92,7 +92,7 @@ describe('CoreCourse', () => {
         await CoreCourse.markCompletedManually(10, true, 2);
 
         expect(await stateOf()).toBe(1);
-        expect(heard).toHaveBeenCalledWith({ courseId: 2, cmId: 10, completed: true, siteId: 'site1' });
+        expect(heard).toHaveBeenCalledWith({ courseId: 2, cmId: 10, completed: true }, 'site1');
         observer.off();
     });
 

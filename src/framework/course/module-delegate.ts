@@ -3,6 +3,7 @@ import { CoreNavigator } from '../navigation/navigator';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 import { CORE_COURSE_PAGE_NAME } from './constants';
+import { followModuleHandlerData } from './handler-data';
 import { CoreCourse } from './course';
 import { CoreCourseModuleHelper } from './module-helper';
 import { CoreCourseModuleRecord, CoreModuleHandlerDataRecord } from './types';
@@ -155,13 +156,13 @@ export class CoreCourseModuleDelegateService {
         const handler = this.getEnabledHandler(modname);
         if (handler?.getData) {
             try {
-                return handler.getData(module, courseId, sectionId, forCoursePage);
+                return followModuleHandlerData(handler.getData(module, courseId, sectionId, forCoursePage));
             } catch (error) {
                 this.logger.error(`The handler of ${modname} failed to give its data; the default is used`, error);
             }
         }
 
-        return this.getDefaultHandlerData(module, courseId);
+        return followModuleHandlerData(this.getDefaultHandlerData(module, courseId));
     }
 
     /**

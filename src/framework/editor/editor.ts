@@ -1,6 +1,6 @@
 import { Injectable, Type } from '@angular/core';
 import { makeSingleton } from '../singletons';
-import type { CoreEditorClassicEditorComponent } from '@shell/components/classic-editor/classic-editor.component';
+import { CORE_SCREEN_CLASSIC_EDITOR, CoreScreens } from '../screens';
 
 /** A licence entry of a part of the app. */
 export interface CoreEditorLicenseInformation {
@@ -16,12 +16,11 @@ export interface CoreEditorLicenseInformation {
 @Injectable({ providedIn: 'root' })
 export class CoreEditorServiceProvider {
 
-    protected editorClass?: Promise<Type<CoreEditorClassicEditorComponent>>;
+    protected editorClass?: Promise<Type<unknown>>;
 
-    /** The editor component class; its code is loaded on first use, and only once. */
-    getEditorComponentClass(): Promise<Type<CoreEditorClassicEditorComponent>> {
-        this.editorClass = this.editorClass ?? import('@shell/components/classic-editor/classic-editor.component')
-            .then((module) => module.CoreEditorClassicEditorComponent);
+    /** The editor component class (the shell's); its code is loaded on first use, and only once. */
+    getEditorComponentClass(): Promise<Type<unknown>> {
+        this.editorClass = this.editorClass ?? CoreScreens.load(CORE_SCREEN_CLASSIC_EDITOR);
 
         // A failed load may be tried again.
         this.editorClass.catch(() => {

@@ -7,18 +7,21 @@ describe('CoreEventBus', () => {
     it('binds listeners to their site', () => {
         const heard: Record<string, unknown[]> = { siteA: [], siteB: [], any: [] };
         const observers = [
-            CoreEventBus.on('evt', (data) => heard.siteA.push(data), 'A'),
-            CoreEventBus.on('evt', (data) => heard.siteB.push(data), 'B'),
-            CoreEventBus.on('evt', (data) => heard.any.push(data)),
+            CoreEventBus.on('evt', (data, siteId) => heard.siteA.push([data, siteId]), 'A'),
+            CoreEventBus.on('evt', (data, siteId) => heard.siteB.push([data, siteId]), 'B'),
+            CoreEventBus.on('evt', (data, siteId) => heard.any.push([data, siteId])),
         ];
+        const list = [{ id: 1 }, { id: 2 }];
 
         CoreEventBus.trigger('evt', { n: 1 }, 'A');
-        CoreEventBus.trigger('evt', { n: 2 }, 'B');
+        CoreEventBus.trigger('evt', list, 'B');
         CoreEventBus.trigger('evt', { n: 3 });
 
-        expect(heard.siteA).toEqual([{ n: 1, siteId: 'A' }]);
-        expect(heard.siteB).toEqual([{ n: 2, siteId: 'B' }]);
-        expect(heard.any).toEqual([{ n: 1, siteId: 'A' }, { n: 2, siteId: 'B' }, { n: 3 }]);
+        // Payloads arrive as given: a list stays the same list.
+        expect(heard.siteA).toEqual([[{ n: 1 }, 'A']]);
+        expect(heard.siteB).toEqual([[list, 'B']]);
+        expect((heard.siteB[0] as unknown[])[0]).toBe(list);
+        expect(heard.any).toEqual([[{ n: 1 }, 'A'], [list, 'B'], [{ n: 3 }, undefined]]);
 
         observers.forEach((observer) => observer.off());
         CoreEventBus.trigger('evt', { n: 4 });

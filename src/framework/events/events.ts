@@ -6,7 +6,7 @@ export interface CoreEventObserver {
     off(): void;
 }
 
-type Listener = { handler: (data: unknown) => void; siteId?: string };
+type Listener = { handler: (data: unknown, siteId?: string) => void; siteId?: string };
 
 /**
  * The app's one event bus.
@@ -39,8 +39,8 @@ export class CoreEventBusService {
     protected listeners = new Map<string, Set<Listener>>();
     protected logger = CoreLogger.getInstance('CoreEventBus');
 
-    on<T = unknown>(eventName: string, handler: (data: T) => void, siteId?: string): CoreEventObserver {
-        const listener: Listener = { handler: handler as (data: unknown) => void, siteId: siteId || undefined };
+    on<T = unknown>(eventName: string, handler: (data: T, siteId?: string) => void, siteId?: string): CoreEventObserver {
+        const listener: Listener = { handler: handler as Listener['handler'], siteId: siteId || undefined };
         let set = this.listeners.get(eventName);
         if (!set) {
             set = new Set();
@@ -70,17 +70,14 @@ export class CoreEventBusService {
         if (!set) {
             return;
         }
-        const payload = siteId && data && typeof data === 'object' && !('siteId' in data)
-            ? { ...data, siteId }
-            : data;
-
         // Copy first: a handler may register or release listeners.
         for (const listener of [...set]) {
             if (listener.siteId && listener.siteId !== siteId) {
                 continue;
             }
             try {
-                listener.handler(payload);
+                // The payload as given (a list stays a list); the site it concerns comes apart.
+                listener.handler(data, siteId);
             } catch (error) {
                 this.logger.error(`Error in a listener of ${eventName}`, error);
             }

@@ -2,7 +2,20 @@ import { Injectable } from '@angular/core';
 import { CoreModalOpener } from '../dialogs/modal-opener';
 import { CoreCanceledError } from '../errors/errors';
 import { makeSingleton } from '../singletons';
-import type { CorePasswordCheckResult, CorePasswordValidator } from '@shell/components/password-modal/password-modal.component';
+import { CORE_SCREEN_PASSWORD_MODAL, CoreScreens } from '../screens';
+
+/** What a password check gives, and what the password modal hands back. */
+export interface CorePasswordCheckResult {
+    /** The password entered. */
+    password: string;
+    /** True: accepted; false: refused; unset: no check was made. */
+    validated?: boolean;
+    /** Why it was refused: a text is shown in the modal, any other value is handed to the opener. */
+    error?: unknown;
+}
+
+/** Checks a password before the password modal closes. */
+export type CorePasswordValidator = (password: string) => Promise<CorePasswordCheckResult>;
 
 /** Options of `promptPassword`: the password modal's inputs. */
 export interface CorePromptPasswordOptions {
@@ -29,7 +42,7 @@ export class CorePromptsService {
      */
     async promptPassword(options: CorePromptPasswordOptions = {}): Promise<CorePasswordCheckResult> {
         // Loaded on first use: few screens ask for a password.
-        const { CorePasswordModalComponent } = await import('@shell/components/password-modal/password-modal.component');
+        const component = await CoreScreens.load(CORE_SCREEN_PASSWORD_MODAL);
 
         const componentProps: Record<string, unknown> = {};
         for (const [name, value] of Object.entries(options)) {
@@ -39,7 +52,7 @@ export class CorePromptsService {
         }
 
         const result = await CoreModalOpener.openModal<CorePasswordCheckResult | unknown>({
-            component: CorePasswordModalComponent,
+            component,
             componentProps,
             cssClass: 'core-password-modal',
         });

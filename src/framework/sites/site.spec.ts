@@ -5,7 +5,10 @@ import { CoreNetworkError, CoreSiteError } from '@framework/errors/errors';
 import { CoreEventBus } from '@framework/events/events';
 import { CoreOpener } from '@framework/native/opener';
 import { CoreNetworkStatus } from '@framework/platform/network';
-import { failure, FakeNetworkFailure, FakeSite, siteErrorRecord } from '@framework/ws/testing-fake-site';
+import { CoreLogger } from '@framework/tools/logger';
+import { failure, FakeNetworkFailure, FakeRawReply, FakeSite, siteErrorRecord } from '@framework/ws/testing-fake-site';
+import { CoreWSProvider } from '@framework/ws/ws';
+import * as v from 'valibot';
 import { CoreCacheUpdateFrequency, CoreSiteInfoRecord, CoreSiteInstance, CoreSiteInstanceOptions, CoreSitesReadingStrategy } from './site';
 
 const SITE = CoreConstants.CONFIG.siteUrl;
@@ -124,6 +127,54 @@ describe('CoreSiteInstance', () => {
         expect(fake.requests).toHaveLength(requests);
     });
 
+    describe('reply shapes', () => {
+        const COURSES = v.array(v.looseObject({ id: v.number(), name: v.string(), visible: v.optional(v.boolean(), true) }));
+        const GOOD = [{ id: 1, name: 'Maths', extra: 'kept' }];
+        const HUGE = `[${' '.repeat(CoreWSProvider.MAX_REPLY_SIZE)}]`;
+
+        it.each<[string, unknown, string]>([
+            ['a string', 'courses', 'core.errorinvalidresponse'],
+            ['an object', { courses: GOOD }, 'core.errorinvalidresponse'],
+            ['null', null, 'core.errorinvalidresponse'],
+            ['a list of null', [null], 'core.errorinvalidresponse'],
+            ['fields of the wrong type', [{ id: '1', name: 2 }], 'core.errorinvalidresponse'],
+            ['truncated JSON', new FakeRawReply('[{"id": 1, "na'), 'core.errorinvalidresponse'],
+            ['an HTML page', new FakeRawReply('<!DOCTYPE html><html><body>Gateway error</body></html>'), 'core.errorinvalidresponse'],
+            ['an oversized body', new FakeRawReply(HUGE), 'core.errorresponsetoolarge'],
+        ])('%s: the stale cached copy answers, nothing is cached, the message is generic', async (_name, bad, message) => {
+            const site = makeSite();
+            fake.on('f', GOOD);
+            expect(await site.read('f', {}, { responseSchema: COURSES })).toEqual([{ ...GOOD[0], visible: true }]);
+            now += USUALLY + 1;
+            fake.on('f', bad);
+            CoreLogger.clearErrorLog();
+
+            expect(await site.read('f', {}, { responseSchema: COURSES })).toEqual([{ ...GOOD[0], visible: true }]);
+            const error = await failure(site.read('f', { other: 1 }, { responseSchema: COURSES }));
+            expect(error).toBeInstanceOf(CoreNetworkError);
+            expect(error.message).toBe(message);
+            expect(CoreLogger.getErrorLog().map((entry) => entry.message).join('\n')).toContain('f');
+
+            // The good copy stays stale: once the site answers well again, the fresh reply shows at once.
+            fake.on('f', [{ id: 2, name: 'Physics' }]);
+            expect(await site.read('f', {}, { responseSchema: COURSES })).toEqual([{ id: 2, name: 'Physics', visible: true }]);
+            await expect(site.read('f', { other: 1 }, { readingStrategy: CoreSitesReadingStrategy.ONLY_CACHE }))
+                .rejects.toThrow('core.errornocachedata');
+        });
+
+        it('checks writes and cached copies too', async () => {
+            const site = makeSite();
+            fake.on('f', 'not a list');
+            await expect(site.write('f', {}, { responseSchema: COURSES })).rejects.toThrow('core.errorinvalidresponse');
+
+            // A copy cached without a check (an older release) does not answer a caller that declares the shape.
+            fake.on('f', { old: true });
+            await site.read('f');
+            fake.on('f', GOOD);
+            expect(await site.read('f', {}, { responseSchema: COURSES })).toEqual([{ ...GOOD[0], visible: true }]);
+        });
+    });
+
     it('rejects a cache-only read of data never cached', async () => {
         await expect(makeSite().read('f', {}, { readingStrategy: CoreSitesReadingStrategy.ONLY_CACHE }))
             .rejects.toThrow('core.errornocachedata');
@@ -201,6 +252,19 @@ describe('CoreSiteInstance', () => {
         ['a page of the site', `${SITE}/course/view.php?id=2`, `${SITE}/course/view.php?id=2`],
     ])('checkAndFixPluginfileURL: %s', async (_name, url, expected) => {
         expect(await makeSite().checkAndFixPluginfileURL(url)).toBe(expected);
+    });
+
+    it.each([
+        ['a file of the site', 'https://learn.example.org/vorlen/pluginfile.php/5/a.pdf',
+            `https://learn.example.org/vorlen/webservice/pluginfile.php/5/a.pdf?token=${TOKEN}`],
+        ['a file of another path of its host', 'https://learn.example.org/other/pluginfile.php/5/a.pdf',
+            'https://learn.example.org/other/pluginfile.php/5/a.pdf'],
+        ['a path that only starts like the site', 'https://learn.example.org/vorlen2/pluginfile.php/5/a.pdf',
+            'https://learn.example.org/vorlen2/pluginfile.php/5/a.pdf'],
+        ['a path that climbs out of the site', 'https://learn.example.org/vorlen/../other/pluginfile.php/5/a.pdf',
+            'https://learn.example.org/vorlen/../other/pluginfile.php/5/a.pdf'],
+    ])('checkAndFixPluginfileURL for a site at a path: %s', async (_name, url, expected) => {
+        expect(await makeSite({ siteUrl: 'https://learn.example.org/vorlen' }).checkAndFixPluginfileURL(url)).toBe(expected);
     });
 
     it('opens pages of its own host with auto-login, any other URL plainly', async () => {

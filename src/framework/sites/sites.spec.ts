@@ -212,6 +212,38 @@ describe('CoreSites', () => {
         await expect(CoreSites.updateSiteInfo(siteId)).rejects.toMatchObject({ errorcode: 'sitemaintenance' });
     });
 
+    it.each<[string, unknown]>([
+        ['an empty object', {}],
+        ['null', null],
+        ['another user', { sitename: 'Vorlen demo', siteurl: SITE, username: 'rui', fullname: 'Rui Costa', userid: 8 }],
+        ['another site', { sitename: 'Elsewhere', siteurl: OTHER_SITE, username: 'ana', fullname: 'Ana Silva', userid: 7 }],
+    ])('updateSiteInfo refuses %s and keeps the stored information', async (_name, reply) => {
+        const siteId = await signIn();
+        const heard = listen([CoreEventBus.SITE_UPDATED], siteId);
+        fake.on('core_webservice_get_site_info', reply);
+
+        await expect(CoreSites.updateSiteInfo(siteId)).rejects.toThrow('core.errorinvalidresponse');
+
+        expect(CoreSites.getRequiredCurrentSite().getInfo()).toMatchObject({ username: 'ana', userid: 7, siteurl: SITE });
+        expect((await CoreSites.getSites([siteId]))[0]).toMatchObject({ fullname: 'Ana Silva', userid: 7 });
+        expect(heard).toEqual([]);
+    });
+
+    it('tells the site listeners when the site configuration changes, and only then', async () => {
+        const siteId = await signIn();
+        const heard = listen([CoreEventBus.SITE_UPDATED], siteId);
+        const site = CoreSites.getRequiredCurrentSite();
+
+        await site.getConfig(undefined, true);
+        expect(heard).toEqual([]);
+
+        fake.on('core_site_get_config', { settings: [{ name: 'disabledfeatures', value: 'CoreMainMenuDelegate_home' }] });
+        await site.getConfig(undefined, true);
+        await site.getConfig(undefined, true);
+        expect(heard).toEqual([[CoreEventBus.SITE_UPDATED, { siteId }]]);
+        expect(JSON.parse(String((await storedRow(siteId))?.config))).toEqual({ disabledfeatures: 'CoreMainMenuDelegate_home' });
+    });
+
     it('tells which stored sites a URL belongs to', async () => {
         const siteId = await signIn();
 

@@ -27,6 +27,9 @@ export const CORE_LOGIN_PASSWORD_RESET_SUCCESS_STATUSES = [
     'emailalreadysent',
 ];
 
+/** The app feature that, when a site disables it, turns off the e-mail sign-up in the app. */
+export const EMAIL_SIGNUP_FEATURE_NAME = 'CoreLoginEmailSignup';
+
 /** App setting holding when this app last asked each site for a password reset. */
 export const CORE_LOGIN_PASSWORD_RESET_KEY = 'CoreLoginPasswordResetRequests';
 

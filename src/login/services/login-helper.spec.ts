@@ -6,7 +6,9 @@ import { CoreConstants } from '@framework/constants';
 import { Translate } from '@framework/lang/translate';
 import { CoreSitePublicConfigRecord } from '@framework/sites/public-site';
 import { normaliseSiteUrl } from '@framework/sites/site-url';
-import { CORE_LOGIN_LAUNCH_DATA_KEY, CoreLoginHelper } from './login-helper';
+import { CoreSiteInstance } from '@framework/sites/site';
+import { CoreSites } from '@framework/sites/sites';
+import { CORE_LOGIN_CURRENT_PROVIDER_KEY, CORE_LOGIN_LAUNCH_DATA_KEY, CoreLoginHelper } from './login-helper';
 
 const SITE_URL = normaliseSiteUrl(CoreConstants.CONFIG.siteUrl);
 
@@ -58,6 +60,21 @@ describe('CoreLoginHelper', () => {
             expect(url.startsWith(`${SITE_URL}/login/launch.php?`)).toBe(true);
         });
 
+        it('remembers for the site the identity provider a browser sign-in went through', async () => {
+            const setLocal = vi.fn(async () => undefined);
+            vi.spyOn(CoreSites.instance, 'newSite').mockResolvedValue('site1');
+            vi.spyOn(CoreSites.instance, 'getSite').mockResolvedValue({ setLocalSiteConfig: setLocal } as unknown as CoreSiteInstance);
+
+            for (const [providerId, stored] of [['3', '3'], [undefined, '']]) {
+                const passport = passportOf(await CoreLoginHelper.prepareForSSOLogin(SITE_URL, undefined, providerId));
+                const data = await CoreLoginHelper.validateBrowserSSOLogin(returnFragment(SITE_URL + passport));
+                expect(data.providerId).toBe(providerId);
+
+                await expect(CoreLoginHelper.addBrowserSession(data)).resolves.toBe('site1');
+                expect(setLocal).toHaveBeenLastCalledWith(CORE_LOGIN_CURRENT_PROVIDER_KEY, stored);
+            }
+        });
+
         it('accepts the return of the launch it started, once', async () => {
             const passport = passportOf(await CoreLoginHelper.prepareForSSOLogin(SITE_URL));
             const fragment = returnFragment(SITE_URL + passport);
@@ -67,6 +84,7 @@ describe('CoreLoginHelper', () => {
                 token: 'a1b2c3',
                 privateToken: 'f00d',
                 redirectData: undefined,
+                providerId: undefined,
             });
             // The launch is used up: the same return does not sign in twice.
             await expect(CoreLoginHelper.validateBrowserSSOLogin(fragment)).rejects.toThrow('Invalid sign-in');
@@ -155,6 +173,15 @@ describe('CoreLoginHelper', () => {
         expect(container.textContent).toContain('<img src=x onerror="alert(1)">Harbour & Co');
         expect(container.querySelectorAll('a.core-login-forgotten-link')).toHaveLength(1);
         expect(CoreLoginHelper.buildExceededAttemptsHTML(undefined)).toContain('the site');
+    });
+
+    it.each([
+        ['e-mail sign-up', { registerauth: 'email' }, true],
+        ['another sign-up', { registerauth: 'ldap' }, false],
+        ['e-mail sign-up switched off for the app', { registerauth: 'email', disabledfeatures: 'CoreLoginHelp, CoreLoginEmailSignup' }, false],
+        ['no configuration', undefined, false],
+    ])('offers sign-up with %s: %s', (_name, config, expected) => {
+        expect(CoreLoginHelper.canSignup(config as CoreSitePublicConfigRecord | undefined)).toBe(expected);
     });
 
 });

@@ -13,7 +13,7 @@ import { CoreOpener } from '@framework/native/opener';
 import { CoreNativePlugins } from '@framework/native/native';
 import { CoreNavigator, CoreRedirectData } from '@framework/navigation/navigator';
 import { makeSingleton } from '@framework/singletons';
-import { CoreSiteIdentityProvider, CoreSitePublicConfigRecord } from '@framework/sites/public-site';
+import { CoreSiteIdentityProvider, CoreSitePublicConfigRecord, isFeatureInList } from '@framework/sites/public-site';
 import { checkSiteUrl, isAllowedSiteUrl, normaliseSiteUrl } from '@framework/sites/site-url';
 import { CoreSiteBasicInfo, CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
@@ -25,8 +25,10 @@ import {
     CoreLoginPasswordResetResult,
     CoreLoginSignupCategory,
     CoreLoginSignupProfileField,
+    EMAIL_SIGNUP_FEATURE_NAME,
 } from './login-helper-signup';
 import { CoreRedirectStore, sanitiseRedirect } from './redirect-store';
+import { PASSWORD_RESET_REPLY, SIGNUP_SETTINGS_REPLY } from './replies';
 
 /** A site the build offers on the site page. */
 export interface CoreLoginSiteInfo {
@@ -56,6 +58,8 @@ interface CoreLoginLaunchData {
     siteUrl: string;
     passport: string;
     redirectData?: CoreRedirectData;
+    /** The identity provider chosen, when the launch went to one. */
+    providerId?: string;
     timecreated: number;
 }
 
@@ -65,7 +69,12 @@ export interface CoreLoginSSOData {
     token: string;
     privateToken: string;
     redirectData?: CoreRedirectData;
+    /** The identity provider the user signed in with, if any. */
+    providerId?: string;
 }
+
+/** Local setting of a site: the identity provider its user last signed in with ('' for none). */
+export const CORE_LOGIN_CURRENT_PROVIDER_KEY = 'CoreLoginCurrentProvider';
 
 /** `typeoflogin` of a site: in the app, in the browser, in an embedded browser. */
 export enum CoreLoginTypeOfLogin {
@@ -256,6 +265,7 @@ export class CoreLoginHelperProvider {
             siteUrl,
             passport,
             redirectData: sanitiseRedirect(redirectData, siteUrl),
+            providerId: providerId || undefined,
             timecreated: Date.now(),
         };
         await CoreConfig.set(CORE_LOGIN_LAUNCH_DATA_KEY, JSON.stringify(launch));
@@ -308,7 +318,23 @@ export class CoreLoginHelperProvider {
             throw invalid();
         }
 
-        return { siteUrl, token, privateToken, redirectData: launch.redirectData };
+        return { siteUrl, token, privateToken, redirectData: launch.redirectData, providerId: launch.providerId };
+    }
+
+    /**
+     * Add the session of a checked browser sign-in, and remember for the site the identity provider it
+     * went through (none for the site's own form), so signing in again can offer that provider first.
+     */
+    async addBrowserSession(data: CoreLoginSSOData): Promise<string> {
+        const siteId = await CoreSites.newSite(data.siteUrl, data.token, data.privateToken);
+        try {
+            const site = await CoreSites.getSite(siteId);
+            await site.setLocalSiteConfig(CORE_LOGIN_CURRENT_PROVIDER_KEY, data.providerId ?? '');
+        } catch (error) {
+            this.logger.warn('Could not remember the identity provider of the sign-in', error);
+        }
+
+        return siteId;
     }
 
     /** Whether a browser sign-in is waiting for its return. */
@@ -407,9 +433,9 @@ export class CoreLoginHelperProvider {
         return `${siteUrl}/login/signup.php`;
     }
 
-    /** Whether the site lets new users sign up by e-mail. */
+    /** Whether the site lets new users sign up by e-mail, in the app. */
     canSignup(siteConfig?: CoreSitePublicConfigRecord): boolean {
-        return siteConfig?.registerauth === 'email';
+        return siteConfig?.registerauth === 'email' && !isFeatureInList(EMAIL_SIGNUP_FEATURE_NAME, siteConfig.disabledfeatures);
     }
 
     // ---- Password reset and e-mail sign-up ----
@@ -427,7 +453,7 @@ export class CoreLoginHelperProvider {
             params.email = email;
         }
 
-        return CoreWS.callAjax<CoreLoginPasswordResetResult>('core_auth_request_password_reset', params, { siteUrl });
+        return CoreWS.callAjax('core_auth_request_password_reset', params, { siteUrl, responseSchema: PASSWORD_RESET_REPLY });
     }
 
     /** Whether this app asked the site for a password reset recently. */
@@ -449,7 +475,7 @@ export class CoreLoginHelperProvider {
 
     /** The site's e-mail sign-up settings (asked without a session). */
     getEmailSignupSettings(siteUrl: string): Promise<CoreEmailSignupSettingsRecord> {
-        return CoreWS.callAjax<CoreEmailSignupSettingsRecord>('auth_email_get_signup_settings', {}, { siteUrl });
+        return CoreWS.callAjax('auth_email_get_signup_settings', {}, { siteUrl, responseSchema: SIGNUP_SETTINGS_REPLY });
     }
 
     /**

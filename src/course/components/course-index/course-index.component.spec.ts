@@ -1,3 +1,4 @@
+import { reflectComponentType } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -53,6 +54,8 @@ describe('CoreCourseCourseIndexComponent', () => {
 
     it('lists all sections as a plain entry, sections with their state icons, and expands the current one with its parents', async () => {
         const { element } = await render(5);
+        // Its element name is what the course page's styles and the browser tests look for.
+        expect(reflectComponentType(CoreCourseCourseIndexComponent)?.selector).toBe('core-course-course-index');
 
         const all = element.querySelector('.core-course-index-all')!;
         expect(all.querySelector('ion-icon')).toBeNull();

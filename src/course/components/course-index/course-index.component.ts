@@ -65,6 +65,7 @@ export interface CoreCourseIndexChoice {
  * choosing it.
  */
 @Component({
+    selector: 'core-course-course-index',
     templateUrl: 'course-index.component.html',
     styleUrl: 'course-index.component.scss',
     imports: [

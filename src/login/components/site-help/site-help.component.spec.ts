@@ -113,12 +113,17 @@ describe('CoreLoginSiteHelpComponent', () => {
     it('shows the answers even when their measuring never settles', async () => {
         vi.useFakeTimers();
         // Nothing is ever laid out here: no answer ever gets a height.
-        const { component, render } = create(true);
+        const { component, element, render } = create(true);
         render();
 
         await vi.advanceTimersByTimeAsync(CORE_LOGIN_SITE_HELP_MEASURE_TIMEOUT * 2 + 100);
 
         expect(component.hydrated()).toBe(true);
+        // Unmeasured, an answer opens to its natural height, not to none.
+        const heights = Array.from(element.querySelectorAll<HTMLElement>('.core-login-site-help--answer'))
+            .map((answer) => answer.style.getPropertyValue('--height'));
+        expect(heights.length).toBeGreaterThan(0);
+        expect(new Set(heights)).toEqual(new Set(['auto']));
     });
 
     it('cancels the waits still running when it is closed', async () => {

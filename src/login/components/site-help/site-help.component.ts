@@ -179,7 +179,9 @@ export class CoreLoginSiteHelpComponent {
             }));
             await this.track((signal) => this.waitForImages(answer, signal));
             if (!this.destroyed) {
-                answer.style.setProperty('--height', `${answer.clientHeight}px`);
+                // An answer that never got a height (its measure timed out) opens to its natural height.
+                const height = answer.clientHeight;
+                answer.style.setProperty('--height', height ? `${height}px` : 'auto');
             }
         }));
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { CoreConstants } from '@framework/constants';
 import { CoreAlerts } from '@framework/dialogs/alerts';
+import { CoreError } from '@framework/errors/errors';
 import { Translate } from '@framework/lang/translate';
 import { CoreNavigationOptions, CoreNavigator, CoreRedirectData } from '@framework/navigation/navigator';
 import { CoreSitePlugins } from '@framework/siteplugins/siteplugins';
@@ -86,7 +87,7 @@ export class CoreLoginLogoutPage implements OnInit {
         const safeRedirect = sanitiseRedirect(redirectData, site.getURL()) ?? {};
         const loaded = await CoreSites.loadSite(siteId, safeRedirect as CoreRedirectPayload);
         if (!loaded) {
-            throw new Error(Translate.instant('core.login.errorloadsite'));
+            throw new CoreError(Translate.instant('core.login.errorloadsite'));
         }
 
         const done = await CoreNavigator.navigateToSiteHome({
@@ -95,13 +96,13 @@ export class CoreLoginLogoutPage implements OnInit {
             preferCurrentTab: false,
         });
         if (!done) {
-            throw new Error(Translate.instant('core.login.errornavigate'));
+            throw new CoreError(Translate.instant('core.login.errornavigate'));
         }
     }
 
     protected async navigateOrFail(path: string, options: CoreNavigationOptions): Promise<void> {
         if (!await CoreNavigator.navigate(path, options)) {
-            throw new Error(Translate.instant('core.login.errornavigate'));
+            throw new CoreError(Translate.instant('core.login.errornavigate'));
         }
     }
 

@@ -18,7 +18,8 @@ import { CoreSites } from '@framework/sites/sites';
 import { CoreSiteLogoComponent } from '@shell/components/site-logo/site-logo.component';
 import { CoreLoginHelper } from '@login/services/login-helper';
 import { CORE_LOGIN_RECONNECT_PATH, listenForEndedSessions } from './reconnect-listener';
-import { CORE_LOGIN_CURRENT_PROVIDER_KEY, CoreLoginReconnectPage } from './reconnect.page';
+import { CORE_LOGIN_CURRENT_PROVIDER_KEY } from '@login/services/login-helper';
+import { CoreLoginReconnectPage } from './reconnect.page';
 
 const SITE_URL = normaliseSiteUrl(CoreConstants.CONFIG.siteUrl);
 const INFO = { sitename: 'Harbourside', siteurl: SITE_URL, username: 'student', fullname: 'Sam Student', userid: 3 } as CoreSiteInfoRecord;

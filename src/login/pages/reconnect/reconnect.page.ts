@@ -37,7 +37,7 @@ import { CoreUserAvatarComponent } from '@shell/components/user-avatar/user-avat
 import { CoreLoginExceededAttemptsComponent } from '@login/components/exceeded-attempts/exceeded-attempts.component';
 import { CoreLoginIdentityProviderComponent } from '@login/components/identity-provider/identity-provider.component';
 import { CoreLoginMethodsComponent } from '@login/components/login-methods/login-methods.component';
-import { CORE_LOGIN_MAX_ATTEMPTS, CoreLoginHelper } from '@login/services/login-helper';
+import { CORE_LOGIN_CURRENT_PROVIDER_KEY, CORE_LOGIN_MAX_ATTEMPTS, CoreLoginHelper } from '@login/services/login-helper';
 import { sanitiseRedirect } from '@login/services/redirect-store';
 import { CoreSupportConfig, CoreVisitorSupportConfig } from '@login/services/support';
 
@@ -46,12 +46,6 @@ export interface CoreLoginCurrentLogin {
     provider?: CoreSiteIdentityProvider;
     showOther: boolean;
 }
-
-/**
- * Setting kept for a site (`setLocalSiteConfig`) by a sign-in through an identity provider: the
- * provider's id, so that signing in again offers that provider first.
- */
-export const CORE_LOGIN_CURRENT_PROVIDER_KEY = 'CoreLoginCurrentProvider';
 
 /** Site error codes that mean the password was wrong: they count as a failed attempt. */
 

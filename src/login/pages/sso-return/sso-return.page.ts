@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { Translate } from '@framework/lang/translate';
 import { CoreNavigator } from '@framework/navigation/navigator';
-import { CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CORE_LOGIN_SSO_RETURN_PATH, CoreLoginHelper } from '@login/services/login-helper';
@@ -31,7 +30,7 @@ export class CoreLoginSSOReturnPage implements OnInit {
 
         try {
             const data = await CoreLoginHelper.validateBrowserSSOLogin(fragment);
-            await CoreSites.newSite(data.siteUrl, data.token, data.privateToken);
+            await CoreLoginHelper.addBrowserSession(data);
             await CoreLoginHelper.goToSiteInitialPage(data.redirectData);
         } catch (error) {
             this.logger.warn('A browser sign-in could not be completed');

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import type { MockInstance } from 'vitest';
+import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
 import { CoreOpener } from '@framework/native/opener';
 import { CoreLinkDirective } from './link.directive';
 
@@ -9,6 +10,7 @@ import { CoreLinkDirective } from './link.directive';
     template: `
         <a class="anchor" core-link [href]="href()" capture>Anchor</a>
         <button type="button" class="entry" core-link [href]="href()" capture (click)="onEntryClick($event)">Entry</button>
+        <a class="inapp" core-link [href]="href()" inApp>In the app's browser</a>
     `,
     imports: [CoreLinkDirective],
 })
@@ -69,6 +71,19 @@ describe('CoreLinkDirective', () => {
 
         expect(event.defaultPrevented).toBe(true);
         expect(openInApp).toHaveBeenCalledWith('https://elsewhere.test/page');
+    });
+
+    it('opens an in-app link in the in-app browser, without the app\'s own link handling', async () => {
+        const handled = vi.spyOn(CoreContentLinksHelper.instance, 'openLinkInApp');
+        fixture.componentInstance.href.set('https://school.test/course/view.php?id=2');
+        fixture.detectChanges();
+
+        await tap('a.inapp');
+        expect(handled).not.toHaveBeenCalled();
+        expect(openInApp).toHaveBeenCalledWith('https://school.test/course/view.php?id=2');
+
+        await tap('a.anchor');
+        expect(handled).toHaveBeenCalledTimes(1);
     });
 
     it('leaves a tap that another listener swallowed alone', async () => {

@@ -25,7 +25,7 @@ export class CoreLinkDirective {
     readonly href = input<string | undefined>();
     /** Open inside the app rather than in the system browser. */
     readonly capture = input<boolean | undefined, unknown>(false, { transform: booleanInputTransform });
-    /** Same as `capture`: open in the in-app browser. */
+    /** Open in the in-app browser, without the app's own link handling (only `capture` has that). */
     readonly inApp = input<boolean | undefined, unknown>(false, { transform: booleanInputTransform });
     readonly autoLogin = input<CoreLinkAutoLogin | string | undefined>('check');
     /** Ask before leaving the app for the system browser (default true). */
@@ -62,9 +62,9 @@ export class CoreLinkDirective {
 
     /** Follow the link now. */
     open(href = this.href() ?? this.element.getAttribute('href') ?? undefined): Promise<void> {
-        const captured = !!(this.capture() || this.inApp());
+        const captured = !!this.capture();
         const options = {
-            inApp: captured,
+            inApp: captured || !!this.inApp(),
             autoLogin: this.getAutoLogin(),
             showBrowserWarning: this.showBrowserWarning() ?? true,
         };

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { IonModalToken, provideIonicAngular } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { MockInstance } from 'vitest';
 import { ModalController } from '@framework/dialogs/controllers';
@@ -8,6 +8,7 @@ import { CoreModalOpener } from '@framework/dialogs/modal-opener';
 import { CoreCanceledError } from '@framework/errors/errors';
 import { CoreEventBus } from '@framework/events/events';
 import { CorePrompts } from '@framework/prompts/prompts';
+import { provideCoreShellScreens } from '@shell/shell.providers';
 import { CoreSites } from '@framework/sites/sites';
 import { CORE_FORM_ACTION_EVENT, CoreFormAction, CoreFormActionEventData } from '@framework/tools/form';
 import { CorePasswordCheckResult, CorePasswordModalComponent, CorePasswordValidator } from './password-modal.component';
@@ -16,6 +17,7 @@ describe('CorePasswordModalComponent', () => {
 
     let fixture: ComponentFixture<CorePasswordModalComponent>;
     let dismiss: MockInstance;
+    let topmost: MockInstance;
     let loadingDismiss: MockInstance<() => Promise<void>> & (() => Promise<void>);
     let showLoading: MockInstance;
     let formEvents: CoreFormActionEventData[];
@@ -39,12 +41,16 @@ describe('CorePasswordModalComponent', () => {
     };
 
     beforeEach(() => {
-        TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false }), provideTranslateService({ fallbackLang: 'en' })] });
+        // Its own modal closes, never whichever modal is on top.
+        dismiss = vi.fn(async () => true);
+        TestBed.configureTestingModule({ providers: [
+            provideIonicAngular({ animated: false }), provideTranslateService({ fallbackLang: 'en' }), { provide: IonModalToken, useValue: { dismiss } },
+        ] });
+        topmost = vi.spyOn(ModalController.instance, 'dismiss').mockResolvedValue(true);
         const translate = TestBed.inject(TranslateService);
         translate.setTranslation('en', { core: { login: { password: 'Password', wrongkey: 'Wrong enrolment key' }, submit: 'Submit' } });
         translate.use('en');
 
-        dismiss = vi.spyOn(ModalController.instance, 'dismiss').mockResolvedValue(true);
         loadingDismiss = vi.fn(async (): Promise<void> => undefined);
         showLoading = vi.spyOn(CoreLoadings.instance, 'show').mockResolvedValue({ dismiss: loadingDismiss, updateText: vi.fn() });
         vi.spyOn(CoreSites.instance, 'getCurrentSiteId').mockReturnValue('site1');
@@ -102,7 +108,8 @@ describe('CorePasswordModalComponent', () => {
         open();
         (query('ion-buttons ion-button') as HTMLElement).click();
 
-        expect(dismiss).toHaveBeenCalledWith();
+        expect(dismiss).toHaveBeenCalledWith(undefined);
+        expect(topmost).not.toHaveBeenCalled();
         expect(formEvents).toEqual([expect.objectContaining({ action: CoreFormAction.CANCEL })]);
     });
 
@@ -111,7 +118,7 @@ describe('CorePasswordModalComponent', () => {
 describe('CorePrompts.promptPassword', () => {
 
     beforeEach(() => {
-        TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+        TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false }), ...provideCoreShellScreens()] });
     });
 
     it.each<[string, unknown]>([

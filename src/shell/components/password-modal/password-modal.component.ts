@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import {
     IonButton,
     IonButtons,
@@ -8,32 +8,23 @@ import {
     IonInput,
     IonInputPasswordToggle,
     IonItem,
+    IonModalToken,
     IonText,
     IonTitle,
     IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ModalController } from '@framework/dialogs/controllers';
+import { closeModal as closeOwnModal } from '@framework/dialogs/controllers';
 import { CoreLoadings } from '@framework/dialogs/loadings';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { getIconSrc } from '@framework/icons/icons';
+import type { CorePasswordCheckResult, CorePasswordValidator } from '@framework/prompts/prompts';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreFormTools } from '@framework/tools/form';
 import { CoreAutoFocusDirective } from '../auto-focus/auto-focus.directive';
 import { CoreFormatTextComponent } from '../format-text/format-text.component';
 
-/** What a password check gives, and what the modal hands back. */
-export interface CorePasswordCheckResult {
-    /** The password entered. */
-    password: string;
-    /** True: accepted; false: refused; unset: no check was made. */
-    validated?: boolean;
-    /** Why it was refused: a text is shown in the modal, any other value is handed to the opener. */
-    error?: unknown;
-}
-
-/** Checks a password before the modal closes. */
-export type CorePasswordValidator = (password: string) => Promise<CorePasswordCheckResult>;
+export type { CorePasswordCheckResult, CorePasswordValidator } from '@framework/prompts/prompts';
 
 /**
  * Asks for a password (a key, a code) on behalf of a feature, optionally checks it with the feature's
@@ -62,6 +53,7 @@ export class CorePasswordModalComponent {
     readonly validator = input<CorePasswordValidator | undefined>();
 
     protected readonly password = signal('');
+    protected modalElement = inject(IonModalToken, { optional: true });
     /** The last refusal: a translation key or a message. */
     protected readonly error = signal<string | undefined>(undefined);
     protected readonly formElement = viewChild<ElementRef<HTMLFormElement>>('passwordForm');
@@ -84,7 +76,7 @@ export class CorePasswordModalComponent {
         const response = await this.validatePassword(this.password());
 
         if (response.validated === undefined || response.validated) {
-            await ModalController.dismiss(response);
+            await closeOwnModal(this.modalElement, response);
 
             return;
         }
@@ -96,7 +88,7 @@ export class CorePasswordModalComponent {
         }
 
         if (response.error !== undefined && response.error !== null) {
-            await ModalController.dismiss(response.error);
+            await closeOwnModal(this.modalElement, response.error);
         }
     }
 
@@ -121,7 +113,7 @@ export class CorePasswordModalComponent {
     /** Close without a password. */
     closeModal(): void {
         CoreFormTools.triggerFormCancelledEvent(this.formElement(), CoreSites.getCurrentSiteId());
-        ModalController.dismiss();
+        void closeOwnModal(this.modalElement);
     }
 
 }

@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { IonModalToken, provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ModalController } from '@framework/dialogs/controllers';
 import { CoreRefreshButtonModalComponent } from './refresh-button-modal.component';
 
 describe('CoreRefreshButtonModalComponent', () => {
 
-    beforeEach(() => {
-        TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false }), provideTranslateService({ fallbackLang: 'en' })] });
-    });
-
-    it('closes with no data when its chip is tapped', () => {
-        const dismiss = vi.spyOn(ModalController.instance, 'dismiss').mockResolvedValue(true);
+    it('closes its own modal with no data when its chip is tapped', () => {
+        const dismiss = vi.fn(async () => true);
+        TestBed.configureTestingModule({ providers: [
+            provideIonicAngular({ animated: false }), provideTranslateService({ fallbackLang: 'en' }), { provide: IonModalToken, useValue: { dismiss } },
+        ] });
+        const topmost = vi.spyOn(ModalController.instance, 'dismiss').mockResolvedValue(true);
         const fixture = TestBed.createComponent(CoreRefreshButtonModalComponent);
         fixture.detectChanges();
 
@@ -19,7 +19,8 @@ describe('CoreRefreshButtonModalComponent', () => {
         expect(chip.getAttribute('color')).toBe('info');
         chip.click();
 
-        expect(dismiss).toHaveBeenCalledWith();
+        expect(dismiss).toHaveBeenCalledWith(undefined);
+        expect(topmost).not.toHaveBeenCalled();
     });
 
 });

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonChip, IonIcon, IonLabel } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonChip, IonIcon, IonLabel, IonModalToken } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ModalController } from '@framework/dialogs/controllers';
+import { closeModal } from '@framework/dialogs/controllers';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 
 /**
@@ -16,8 +16,11 @@ import { CoreIconDirective } from '@framework/icons/icon.directive';
 })
 export class CoreRefreshButtonModalComponent {
 
+    protected modalElement = inject(IonModalToken, { optional: true });
+
+    /** Close this modal (not whichever is on top). */
     closeModal(): void {
-        ModalController.dismiss();
+        void closeModal(this.modalElement);
     }
 
 }

@@ -44,6 +44,7 @@ import { CoreAlerts } from '@framework/dialogs/alerts';
 import { ModalController } from '@framework/dialogs/controllers';
 import { CoreLoadings } from '@framework/dialogs/loadings';
 import { CoreErrorHelper } from '@framework/errors/error-helper';
+import { CoreError } from '@framework/errors/errors';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { Translate } from '@framework/lang/translate';
 import { CoreNavigator } from '@framework/navigation/navigator';
@@ -345,7 +346,7 @@ export class CoreCourseSummaryPage implements OnInit {
             },
         });
         if (!result.validated) {
-            throw result.error ?? new Error(Translate.instant('core.courses.errorselfenrol'));
+            throw result.error ?? new CoreError(Translate.instant('core.courses.errorselfenrol'));
         }
     }
 

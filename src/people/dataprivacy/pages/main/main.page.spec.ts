@@ -95,6 +95,22 @@ describe('CoreDataPrivacyMainPage', () => {
         expect(element.querySelector('.core-dataprivacy-request')).toBeNull();
     });
 
+    it('shows only the failure when the requests cannot be loaded, and loads them on a retry', async () => {
+        const showError = vi.spyOn(CoreAlerts.instance, 'showError').mockResolvedValue(undefined);
+        vi.mocked(CorePrivacyRequests.instance.getRequests).mockRejectedValueOnce(new Error('offline'));
+        const { page, element } = await render();
+
+        expect(showError).toHaveBeenCalled();
+        const boxes = element.querySelectorAll('core-empty-box');
+        expect(boxes).toHaveLength(1);
+        expect(boxes[0].textContent).toContain('core.dataprivacy.errorloadrequests');
+        expect(element.textContent).not.toContain('core.dataprivacy.nopersonaldatarequests');
+
+        await page.retry();
+        await vi.waitFor(() => expect(element.querySelectorAll('.core-dataprivacy-request').length).toBeGreaterThan(0));
+        expect(element.querySelector('core-empty-box')).toBeNull();
+    });
+
     it('cancels after asking, and loads the list again', async () => {
         const confirm = vi.spyOn(CoreAlerts.instance, 'confirm').mockRejectedValueOnce(new Error('cancelled')).mockResolvedValue(undefined);
         const cancel = vi.spyOn(CorePrivacyRequests.instance, 'cancelRequest').mockResolvedValue(true);

@@ -73,6 +73,8 @@ export class CoreDataPrivacyMainPage implements OnInit, OnDestroy {
     readonly requests = signal<CoreDataRequestItem[]>([]);
     readonly accessInfo = signal<CoreDataPrivacyAccessInfoRecord | undefined>(undefined);
     readonly loaded = signal(false);
+    /** The requests could not be loaded, and none were before: the page shows the failure, not an empty list. */
+    readonly loadError = signal(false);
     readonly isTablet = signal(CoreScreen.isTablet);
 
     protected layoutSubscription?: Subscription;
@@ -87,6 +89,13 @@ export class CoreDataPrivacyMainPage implements OnInit, OnDestroy {
     ngOnDestroy(): void {
         this.destroyed = true;
         this.layoutSubscription?.unsubscribe();
+    }
+
+    /** Try again after the page could not load. */
+    async retry(): Promise<void> {
+        this.loaded.set(false);
+        await this.fetch(CoreSitesReadingStrategy.PREFER_NETWORK);
+        this.loaded.set(true);
     }
 
     /** Pull to refresh: everything from the site again. */
@@ -156,7 +165,11 @@ export class CoreDataPrivacyMainPage implements OnInit, OnDestroy {
             ]);
             this.accessInfo.set(accessInfo);
             this.requests.set(requests.map((request) => this.toItem(request)));
+            this.loadError.set(false);
         } catch (error) {
+            if (!this.accessInfo()) {
+                this.loadError.set(true);
+            }
             if (!this.destroyed && !CoreErrorHelper.isCanceledError(error)) {
                 CoreAlerts.showError(error, { default: Translate.instant('core.dataprivacy.errorloadrequests') });
             }

@@ -108,15 +108,16 @@ describe('CoreMainMenuMorePage', () => {
     });
 
     it.each([
-        ['https://school.example/course/view.php?id=2', true],
-        ['HTTPS://SCHOOL.EXAMPLE/', true],
-        ['kestrune://link', true],
-        ['x://one-letter-scheme', false],
-        ['https://school.example/a page', false],
-        ['https://', false],
-        ['just some text', false],
-        ['school.example/course', false],
-    ])('takes "%s" for a link: %s', async (text, isLink) => {
+        ['https://school.example/course/view.php?id=2', true, true],
+        ['HTTPS://SCHOOL.EXAMPLE/', true, true],
+        // A link, but not one the app can follow: its text is shown rather than lost.
+        ['kestrune://link', true, false],
+        ['x://one-letter-scheme', false, false],
+        ['https://school.example/a page', false, false],
+        ['https://', false, false],
+        ['just some text', false, false],
+        ['school.example/course', false, false],
+    ])('takes "%s" for a link: %s; follows it: %s', async (text, isLink, followed) => {
         expect(isScannedLink(text)).toBe(isLink);
 
         vi.spyOn(CoreQRScan.instance, 'scanQRWithUrlHandling').mockResolvedValue(text);
@@ -126,7 +127,7 @@ describe('CoreMainMenuMorePage', () => {
 
         await fixture.componentInstance.scanQR();
 
-        if (isLink) {
+        if (followed) {
             expect(visitLink).toHaveBeenCalledExactlyOnceWith(text, { checkRoot: true, openBrowserRoot: true });
             expect(viewText).not.toHaveBeenCalled();
         } else {

@@ -141,7 +141,7 @@ export class CoreMainMenuMorePage implements OnInit, OnDestroy {
         }
     }
 
-    /** Scan a QR code: a link goes where the app takes links, any other text shows in the text viewer. */
+    /** Scan a QR code: a web link goes where the app takes links, any other text shows in the text viewer. */
     async scanQR(): Promise<void> {
         try {
             const text = await CoreQRScan.scanQRWithUrlHandling();
@@ -149,7 +149,8 @@ export class CoreMainMenuMorePage implements OnInit, OnDestroy {
                 return;
             }
 
-            if (isScannedLink(text)) {
+            // Only a web link is followed; any other code (another scheme's link too) is read as text.
+            if (isScannedLink(text) && /^https?:\/\//i.test(text)) {
                 await CoreContentLinksHelper.visitLink(text, { checkRoot: true, openBrowserRoot: true });
             } else {
                 await CoreViewerOpener.viewText(Translate.instant('core.qrscanner'), text, { displayCopyButton: true });
