@@ -34,7 +34,10 @@ export class CoreSearchBoxComponent {
     /** The text in the field. */
     readonly searchText = model('');
 
+    // The names other screens bind to.
+    // eslint-disable-next-line @angular-eslint/no-output-on-prefix
     readonly onSubmit = output<string>();
+    // eslint-disable-next-line @angular-eslint/no-output-on-prefix
     readonly onClear = output<void>();
 
     /** Send the search (from the form's submit). */

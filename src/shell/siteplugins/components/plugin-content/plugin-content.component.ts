@@ -35,6 +35,10 @@ export function sanitizeSitePluginHtml(html: string): string {
     templateUrl: 'plugin-content.component.html',
     imports: [CoreLoadingComponent],
     changeDetection: ChangeDetectionStrategy.OnPush,
+    host: {
+        '(click)': 'onContentEvent($event)',
+        '(submit)': 'onContentEvent($event)',
+    },
 })
 export class CoreSitePluginsContentComponent implements OnDestroy {
 
