@@ -229,9 +229,9 @@ export const SEARCH_FUNCTIONS = {
             return {
                 totalcount: matches.length,
                 results: slice.map(({ doc, words }) => {
-                    const { text, courseid: _courseid, ...result } = doc;
+                    const { text, courseid, ...result } = doc;
 
-                    return { ...result, content: highlighted(text, words), courseurl: doc.courseid ? `${ctx.state.siteUrl}/course/view.php?id=${doc.courseid}` : undefined };
+                    return { ...result, content: highlighted(text, words), courseurl: courseid ? `${ctx.state.siteUrl}/course/view.php?id=${courseid}` : undefined };
                 }),
                 warnings: [],
             };

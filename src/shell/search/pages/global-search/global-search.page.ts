@@ -152,6 +152,7 @@ export class CoreSearchGlobalSearchPage implements OnInit, AfterViewInit, OnDest
                 filters: this.resultsSource.getFilters(),
                 filtersId: this.filtersId,
             },
+            htmlAttributes: { 'aria-label': Translate.instant('core.search.filtertitle') },
         });
 
         if (this.resultsSource.hasEmptyQuery() || !this.resultsSource.isDirty()) {
