@@ -5,6 +5,7 @@ import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-hel
 import { CORE_COURSE_INDEX_ROUTES } from '@framework/course/course-routes';
 import { CoreEventBus } from '@framework/events/events';
 import { CoreModalOpener } from '@framework/dialogs/modal-opener';
+import { Translate } from '@framework/lang/translate';
 import { CoreLogger } from '@framework/tools/logger';
 import { CORE_MAIN_MENU_TAB_CHILD_ROUTES } from '@shell/main-menu/main-menu-tab-routing';
 import { CORE_SEARCH_PAGE_NAME } from './search/constants';
@@ -37,7 +38,11 @@ export function provideCoreShellFeatures(): (Provider | EnvironmentProviders)[] 
             CoreContentLinksHelper.setChooseSiteOpener(async (url) => {
                 const { CoreContentLinksChooseSiteModalComponent } =
                     await import('./contentlinks/choose-site-modal/choose-site-modal.component');
-                await CoreModalOpener.openModal({ component: CoreContentLinksChooseSiteModalComponent, componentProps: { url } });
+                await CoreModalOpener.openModal({
+                    component: CoreContentLinksChooseSiteModalComponent,
+                    componentProps: { url },
+                    htmlAttributes: { 'aria-label': Translate.instant('core.contentlinks.chooseaccount') },
+                });
             });
             CoreContentLinksDelegate.registerHandler(new CoreTagIndexLinkHandlerService());
 

@@ -95,8 +95,8 @@ export class CoreContentLinksChooseSiteModalComponent implements OnInit {
 
     /** Open the link with the chosen account, once the modal has gone. */
     async siteClicked(siteId: string): Promise<void> {
+        // Resolves once the modal has gone.
         await closeModal(this.modalElement);
-        await this.modalElement?.onDidDismiss();
 
         const url = this.url();
         if (this.isRootURL) {

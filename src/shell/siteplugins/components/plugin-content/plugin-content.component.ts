@@ -17,11 +17,16 @@ import { CoreSitePluginsCallWSOnClickBaseDirective } from '../../directives/call
 /** Elements a plug-in's content may not bring: they could restyle, redirect or take over the app. */
 const FORBIDDEN_TAGS = ['style', 'base', 'meta', 'link', 'script', 'iframe', 'object', 'embed'];
 
+/** The kit's elements a plug-in's content may use for its layout and buttons (drawn by the app's own kit). */
+const KIT_TAGS = ['ion-button', 'ion-list', 'ion-item', 'ion-label', 'ion-card', 'ion-card-content', 'ion-card-header', 'ion-card-title', 'ion-note'];
+const KIT_ATTRIBUTES = ['expand', 'fill', 'color', 'size', 'shape', 'lines', 'detail'];
+
 /** Sanitise a plug-in's HTML: no script, no event handler; the directives' attributes stay as data. */
 export function sanitizeSitePluginHtml(html: string): string {
     return DOMPurify.sanitize(html, {
         FORBID_TAGS: FORBIDDEN_TAGS,
-        ADD_ATTR: CORE_SITE_PLUGINS_DIRECTIVE_ATTRIBUTES,
+        ADD_TAGS: KIT_TAGS,
+        ADD_ATTR: [...CORE_SITE_PLUGINS_DIRECTIVE_ATTRIBUTES, ...KIT_ATTRIBUTES],
     });
 }
 
