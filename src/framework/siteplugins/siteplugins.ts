@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import * as v from 'valibot';
 import { CoreError } from '../errors/errors';
 import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
@@ -45,6 +46,29 @@ export type CoreSitePluginsArgs = Record<string, unknown>;
 export const CORE_SITE_PLUGINS_LIST_FUNCTION = 'core_siteplugins_get_plugins';
 export const CORE_SITE_PLUGINS_CONTENT_FUNCTION = 'core_siteplugins_get_content';
 
+/** The site's reply to the list function. */
+const PLUGINS_REPLY = v.looseObject({
+    plugins: v.optional(v.array(v.looseObject({
+        component: v.string(),
+        version: v.optional(v.string(), ''),
+        handlers: v.optional(v.array(v.looseObject({
+            name: v.string(),
+            delegate: v.string(),
+            method: v.string(),
+            title: v.optional(v.string(), ''),
+            icon: v.optional(v.string()),
+            priority: v.optional(v.number()),
+        })), []),
+    })), []),
+});
+
+/** The site's reply to the content function. */
+const CONTENT_REPLY = v.looseObject({
+    templates: v.optional(v.array(v.looseObject({ id: v.string(), html: v.string() })), []),
+    otherdata: v.optional(v.array(v.looseObject({ name: v.string(), value: v.string() })), []),
+    javascript: v.optional(v.string()),
+});
+
 /** Segments of an app path a plug-in may name (its component and method). */
 const PATH_SEGMENT = /^[A-Za-z0-9_]+$/;
 
@@ -71,12 +95,13 @@ export class CoreSitePluginsProvider {
     /** The plug-ins the current site offers the app. */
     async getPlugins(): Promise<CoreSitePluginRecord[]> {
         const site = CoreSites.getRequiredCurrentSite();
-        const reply = await site.read<{ plugins: CoreSitePluginRecord[] }>(CORE_SITE_PLUGINS_LIST_FUNCTION, {}, {
+        const reply = await site.read(CORE_SITE_PLUGINS_LIST_FUNCTION, {}, {
+            responseSchema: PLUGINS_REPLY,
             cacheKey: 'CoreSitePlugins:plugins',
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
         });
 
-        return reply.plugins ?? [];
+        return reply.plugins;
     }
 
     /** A content of a plug-in, from the current site. */
@@ -95,10 +120,11 @@ export class CoreSitePluginsProvider {
             args: Object.entries(args).map(([name, value]) => ({ name, value: typeof value === 'string' ? value : JSON.stringify(value) })),
         };
 
-        return site.read<CoreSitePluginsContentRecord>(CORE_SITE_PLUGINS_CONTENT_FUNCTION, params, {
+        return site.read(CORE_SITE_PLUGINS_CONTENT_FUNCTION, params, {
             cacheKey: this.getContentCacheKey(component, method),
             updateFrequency: CoreCacheUpdateFrequency.OFTEN,
             ...preSets,
+            responseSchema: CONTENT_REPLY,
         });
     }
 
@@ -117,7 +143,9 @@ export class CoreSitePluginsProvider {
         }
         const site = CoreSites.getRequiredCurrentSite();
 
-        return site.write<T>(name, params, preSets);
+        // A plug-in's own function: its reply is whatever the plug-in makes of it; the result is only
+        // read as data (merged into arguments), never run.
+        return site.write<T>(name, params, preSets as CoreSiteWSPreSets<T>);
     }
 
     /**

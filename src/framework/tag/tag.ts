@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import * as v from 'valibot';
 import { makeSingleton } from '../singletons';
 import { CoreCacheUpdateFrequency } from '../sites/site';
 import { CoreSites } from '../sites/sites';
@@ -18,6 +19,19 @@ export interface CoreTagIndexAreaRecord {
     nextpageurl?: string;
     prevpageurl?: string;
 }
+
+/** The site's reply to `core_tag_get_tagindex_per_area`: the areas of the page. */
+const TAG_INDEX_REPLY = v.array(v.looseObject({
+    tagid: v.number(),
+    ta: v.number(),
+    component: v.string(),
+    itemtype: v.string(),
+    title: v.optional(v.string()),
+    content: v.optional(v.string(), ''),
+    hascontent: v.optional(v.union([v.number(), v.boolean()])),
+    nextpageurl: v.optional(v.string()),
+    prevpageurl: v.optional(v.string()),
+}));
 
 /** Tags of the site: the items of each tag area that carry a tag. */
 @Injectable({ providedIn: 'root' })
@@ -50,12 +64,13 @@ export class CoreTagProvider {
         const params = {
             tagindex: { id: tagId, tag: tagName, tc: collectionId, ta: areaId, from: fromContextId, ctx: contextId, rec: recursive ? 1 : 0, page },
         };
-        const reply = await site.read<CoreTagIndexAreaRecord[]>('core_tag_get_tagindex_per_area', params, {
+        const reply: CoreTagIndexAreaRecord[] = await site.read('core_tag_get_tagindex_per_area', params, {
+            responseSchema: TAG_INDEX_REPLY,
             cacheKey: this.getTagIndexPerAreaKey(tagId, tagName, collectionId, areaId, fromContextId, contextId, recursive),
             updateFrequency: CoreCacheUpdateFrequency.SOMETIMES,
         });
 
-        return Array.isArray(reply) ? reply : [];
+        return reply;
     }
 
     /** Forget the cached pages of a tag's index (every page). */

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import * as v from 'valibot';
 import { makeSingleton } from '@framework/singletons';
 import { CoreCacheUpdateFrequency } from '@framework/sites/site';
 import { CoreSites } from '@framework/sites/sites';
@@ -48,29 +49,33 @@ export interface CoreSearchGlobalSearchResultsPage {
 }
 
 /** The site's reply to `core_search_get_results`. */
-interface CoreSearchGetResultsReply {
-    totalcount: number;
-    results: {
-        itemid: number;
-        componentname: string;
-        areaname: string;
-        areaid: string;
-        url: string;
-        title: string;
-        content?: string;
-        coursefullname?: string;
-        courseurl?: string;
-        timemodified?: number;
-        iconurl?: string;
-        userid?: number;
-        userfullname?: string;
-        userpictureurl?: string;
-    }[];
-}
+const RESULTS_REPLY = v.looseObject({
+    totalcount: v.optional(v.number(), 0),
+    results: v.optional(v.array(v.looseObject({
+        itemid: v.number(),
+        componentname: v.string(),
+        areaname: v.optional(v.string(), ''),
+        areaid: v.optional(v.string(), ''),
+        url: v.string(),
+        title: v.string(),
+        content: v.optional(v.string()),
+        coursefullname: v.optional(v.string()),
+        courseurl: v.optional(v.string()),
+        timemodified: v.optional(v.number()),
+        iconurl: v.optional(v.string()),
+        userid: v.optional(v.number()),
+        userfullname: v.optional(v.string()),
+        userpictureurl: v.optional(v.string()),
+    })), []),
+});
 
-interface CoreSearchGetAreasReply {
-    areas: { id: string; categoryid: string; categoryname: string; name: string }[];
-}
+/** The site's reply to `core_search_get_search_areas_list`. */
+const AREAS_REPLY = v.looseObject({
+    areas: v.optional(v.array(v.looseObject({ id: v.string(), categoryid: v.string(), categoryname: v.string(), name: v.string() })), []),
+});
+
+/** The site's reply to `core_search_view_results`. */
+const VIEW_RESULTS_REPLY = v.looseObject({ status: v.optional(v.boolean(), true) });
 
 /** Global search of the site's content. */
 @Injectable({ providedIn: 'root' })
@@ -95,7 +100,8 @@ export class CoreSearchGlobalSearchService {
             },
             page,
         };
-        const reply = await site.read<CoreSearchGetResultsReply>('core_search_get_results', params, {
+        const reply = await site.read('core_search_get_results', params, {
+            responseSchema: RESULTS_REPLY,
             cacheKey: 'CoreSearchGlobalSearch:results',
             updateFrequency: CoreCacheUpdateFrequency.OFTEN,
         });
@@ -121,7 +127,8 @@ export class CoreSearchGlobalSearchService {
     /** The site's search areas, with their categories. */
     async getSearchAreas(): Promise<CoreSearchGlobalSearchSearchArea[]> {
         const site = CoreSites.getRequiredCurrentSite();
-        const reply = await site.read<CoreSearchGetAreasReply>('core_search_get_search_areas_list', {}, {
+        const reply = await site.read('core_search_get_search_areas_list', {}, {
+            responseSchema: AREAS_REPLY,
             cacheKey: 'CoreSearchGlobalSearch:areas',
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
         });
@@ -139,7 +146,7 @@ export class CoreSearchGlobalSearchService {
                 ...(filters.courseIds?.length ? { courseids: filters.courseIds } : {}),
                 ...(areaIds ? { areaids: areaIds } : {}),
             },
-        });
+        }, { responseSchema: VIEW_RESULTS_REPLY });
     }
 
     /** The ids of the areas of the given categories; undefined when no category limits the search. */
