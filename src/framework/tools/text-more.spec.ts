@@ -97,6 +97,9 @@ describe('text, time, URL and site-file helpers', () => {
         const time = new Date(2026, 0, 5, 9, 7).getTime();
         expect(CoreTimeTools.userDate(time, '%d %B %Y, %I:%M %p')).toBe('5 January 2026, 9:07 AM');
         expect(CoreTimeTools.userDate(time, '%d/%I', true, false, false)).toBe('05/09');
+        expect(CoreTimeTools.getLocalizedDateFormat('LL, LT')).toBe('MMMM D, YYYY, h:mm A');
+        expect(CoreTimeTools.toDatetimeFormat('LLLL')).toBe('MMMM D, YYYY h:mm A');
+        expect(CoreTimeTools.getMidnightForTimestamp(time / 1000)).toBe(new Date(2026, 0, 5).getTime() / 1000);
     });
 
     it.each([

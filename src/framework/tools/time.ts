@@ -1,12 +1,10 @@
 import { Injectable } from '@angular/core';
 import dayjs from 'dayjs';
-import localeData from 'dayjs/plugin/localeData';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
 
 dayjs.extend(localizedFormat);
-dayjs.extend(localeData);
 
 /**
  * PHP `strftime` conversions to the app's date-formatting tokens. Day and hour have two forms: padded,
@@ -23,7 +21,12 @@ const PHP_TO_DAYJS: Record<string, string> = {
 };
 
 /** Localised format tokens, longest first, as `getLocalizedDateFormat` expands them. */
-const LOCALISED_TOKENS = /LTS|LT|LLLL|LLL|LL|L|llll|lll|ll|l/g;
+const LOCALISED_TOKENS = /LTS|LT|LLLL|LLL|LL|L/g;
+
+/** The English forms of the localised tokens (a language's own come with its locale data). */
+const ENGLISH_FORMATS: Record<string, string> = {
+    LTS: 'h:mm:ss A', LT: 'h:mm A', L: 'MM/DD/YYYY', LL: 'MMMM D, YYYY', LLL: 'MMMM D, YYYY h:mm A', LLLL: 'dddd, MMMM D, YYYY h:mm A',
+};
 
 /** Units of a duration text, largest first: seconds per unit and the keys of the singular and plural names. */
 const DURATION_UNITS: readonly { seconds: number; one: string; many: string }[] = [
@@ -125,9 +128,9 @@ export class CoreTimeToolsService {
 
     /** The localised tokens of a format ("LL") written out for the current language ("MMMM D, YYYY"). */
     getLocalizedDateFormat(format: string): string {
-        const data = dayjs().localeData();
+        const formats = (dayjs.Ls[dayjs.locale()] as { formats?: Record<string, string> } | undefined)?.formats ?? {};
 
-        return (format ?? '').replace(LOCALISED_TOKENS, (token) => data.longDateFormat(token) || token);
+        return (format ?? '').replace(LOCALISED_TOKENS, (token) => formats[token] || ENGLISH_FORMATS[token] || token);
     }
 
     /** The start of the day of a time, both in seconds. */
