@@ -140,11 +140,14 @@ describe('global search and tags', () => {
         assert.match(await areaPage.locator('ion-title h1').textContent(), /Activities and resources tagged with "mooring"/);
         assert.equal(await areaPage.locator('core-tag-feed ion-card').count(), 5);
 
-        await areaPage.locator('.core-infinite-loading-more').click();
-        await areaPage.locator('core-tag-feed ion-card').nth(9).waitFor();
-        await areaPage.locator('.core-infinite-loading-more').click();
-        await areaPage.locator('core-tag-feed ion-card').nth(11).waitFor();
-        assert.equal(await areaPage.locator('.core-infinite-loading-more').count(), 0);
+        // The next pages: by scrolling (the kit's infinite scroll) or the "load more" button, whichever comes first.
+        const cards = areaPage.locator('core-tag-feed ion-card');
+        for (let attempt = 0; attempt < 10 && await cards.count() < 12; attempt++) {
+            await areaPage.locator('.core-infinite-loading-more').click({ timeout: 3000 }).catch(() => undefined);
+            await page.waitForTimeout(300);
+        }
+        assert.equal(await cards.count(), 12);
+        await areaPage.locator('core-infinite-loading ion-button').waitFor({ state: 'detached' });
         await expectAccessible(page, 'tag area page');
         assert.deepEqual(page.errors, []);
         await page.context().close();
