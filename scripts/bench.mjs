@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // `npm run bench`: cold start to the first screen (median of 5), cold start with a stored site to the
 // main menu (median of 5), the initial JavaScript gzipped, the median of 1,000 cached web-service
-// reads, and opening a course of 30 sections and 300 modules from its link to its last card (median of
-// 5), all in headless Chromium against the production build and the demo site.
+// reads, opening a course of 30 sections and 300 modules from its link to its last card (median of
+// 5), and global search (submit to the first results, median of 5; scrolling through 50 pages), all in
+// headless Chromium against the production build and the demo site.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -123,6 +124,73 @@ try {
             return Math.round(performance.now() - started);
         }, `${site.url}/course/view.php?id=8`));
     }
+
+    // Global search: from submitting a query to the first results drawn (median of 5; the site's answer
+    // comes from the demo site, then from the cache); then scrolling through 50 pages of results,
+    // watching for long tasks.
+    const searchSubmit = [];
+    let searchScroll = { pages: 0, longestTaskMs: 0 };
+    for (let i = 0; i < RUNS; i++) {
+        await timeStart(last, /^\/main/);
+        await last.goto(app.url + '/main/more/search');
+        const input = last.locator('page-core-search-global-search core-search-box ion-input input');
+        await input.waitFor();
+        await input.fill('mooring');
+        searchSubmit.push(await last.evaluate(async () => {
+            const form = document.querySelector('page-core-search-global-search core-search-box form');
+            const started = performance.now();
+            form.requestSubmit();
+            await new Promise((resolve, reject) => {
+                const timeout = setTimeout(() => reject(new Error('No results were drawn')), 30000);
+                const check = () => {
+                    const result = document.querySelector('page-core-search-global-search core-search-global-search-result');
+                    if (result && result.getBoundingClientRect().height > 0) {
+                        clearTimeout(timeout);
+                        resolve();
+                    } else {
+                        requestAnimationFrame(check);
+                    }
+                };
+                check();
+            });
+
+            return Math.round(performance.now() - started);
+        }));
+        if (i === RUNS - 1) {
+            await last.waitForTimeout(500);
+            searchScroll = await last.evaluate(async () => {
+                let longest = 0;
+                const observer = new PerformanceObserver((list) => {
+                    for (const entry of list.getEntries()) {
+                        longest = Math.max(longest, entry.duration);
+                    }
+                });
+                observer.observe({ type: 'longtask', buffered: false });
+                const page = document.querySelector('page-core-search-global-search');
+                const content = page.querySelector('ion-content');
+                const count = () => page.querySelectorAll('core-search-global-search-result').length;
+                for (let pages = 1; pages < 50; pages++) {
+                    const before = count();
+                    await content.scrollToBottom(0);
+                    const started = performance.now();
+                    while (count() === before && performance.now() - started < 10000) {
+                        await new Promise((resolve) => setTimeout(resolve, 50));
+                        if (performance.now() - started > 1500) {
+                            // The scroll did not ask yet (a page still settling): ask with the button.
+                            page.querySelector('.core-infinite-loading-more')?.click();
+                        }
+                    }
+                    if (count() === before) {
+                        break;
+                    }
+                }
+                await new Promise((resolve) => setTimeout(resolve, 300));
+                observer.disconnect();
+
+                return { pages: Math.ceil(count() / 10), longestTaskMs: Math.round(longest) };
+            });
+        }
+    }
     await context.close();
 
     const results = {
@@ -131,6 +199,9 @@ try {
         initialJsGzipKB: Math.round(initialGzip / 102.4) / 10,
         cachedReadMedianMs: Math.round(cachedRead * 1000) / 1000,
         largeCourseOpenMs: median(largeCourse),
+        searchFirstResultsMs: median(searchSubmit),
+        searchScrollPages: searchScroll.pages,
+        searchScrollLongestTaskMs: searchScroll.longestTaskMs,
     };
     console.log('');
     console.log(`Cold start to the first screen (median of ${RUNS}): ${results.coldStartFirstScreenMs} ms   [target ≤ 1500 ms]  runs ${firstScreen.join(', ')}`);
@@ -138,6 +209,8 @@ try {
     console.log(`Initial JavaScript, gzipped: ${results.initialJsGzipKB} KB   [target ≤ 350 KB]`);
     console.log(`Cached web-service read (median of 1000): ${results.cachedReadMedianMs} ms   [target < 5 ms]`);
     console.log(`Open a course of 30 sections and 300 modules from its link to the last card drawn (median of ${RUNS}): ${results.largeCourseOpenMs} ms  runs ${largeCourse.join(', ')}`);
+    console.log(`Global search, submit to the first results drawn (median of ${RUNS}): ${results.searchFirstResultsMs} ms   [target ≤ 500 ms]  runs ${searchSubmit.join(', ')}`);
+    console.log(`Global search, scrolling through ${results.searchScrollPages} pages of results: longest task ${results.searchScrollLongestTaskMs} ms   [target ≤ 200 ms]`);
     console.log(JSON.stringify(results));
 } finally {
     await browser.close();

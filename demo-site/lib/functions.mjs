@@ -24,6 +24,7 @@ import { POLICY_FUNCTIONS, requireSitePolicyAgreed } from './functions-policy.mj
 import { ENROL_FUNCTIONS } from './functions-enrol.mjs';
 import { SIGNUP_FUNCTIONS } from './functions-signup.mjs';
 import { COURSE_FUNCTIONS } from './functions-course.mjs';
+import { SEARCH_FUNCTIONS } from './functions-search.mjs';
 import { hasGuestAccess } from './course-contents.mjs';
 
 /**
@@ -251,6 +252,7 @@ export const FUNCTIONS = {
     ...ENROL_FUNCTIONS,
     ...SIGNUP_FUNCTIONS,
     ...COURSE_FUNCTIONS,
+    ...SEARCH_FUNCTIONS,
 };
 
 /** The functions as site information lists them. */

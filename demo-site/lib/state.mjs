@@ -3,7 +3,7 @@
 // or a restart starts again from the fixtures.
 
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -106,6 +106,8 @@ export function loadFixtures(dir = FIXTURES_DIR) {
         site: readJson('site.json'),
         users: /** @type {any[]} */ (readJson('users.json')),
         courses: courseFiles.map((name) => readJson(join('courses', name))),
+        /** @type {any[]} */
+        tags: existsSync(join(dir, 'tags.json')) ? readJson('tags.json') : [],
         sources,
     };
 }
@@ -272,6 +274,15 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
         /** Manual completion the users set: user id → module id → `{ state, timecompleted }`. */
         /** @type {Record<number, Record<number, { state: number, timecompleted: number }>>} */
         completion: {},
+        /** Tags and what carries them (`fixtures/tags.json`). */
+        tags: /** @type {any[]} */ (fixtures.tags ?? []),
+        /** @type {{ userid: number, query: string, filters: unknown, time: number }[]} */
+        searchViews: [],
+        /** Calls of the site plug-in's function, and whether the next calls fail (control `plugin`). */
+        /** @type {{ userid: number, action: string, deskid: string | null, time: number }[]} */
+        pluginCalls: [],
+        pluginFails: false,
+        pluginListed: true,
     };
 }
 
@@ -301,7 +312,9 @@ function generateSections(fixture) {
                 instance: fixture.id * 1000 + index,
                 contextid: fixture.id * 1000 + index,
                 name: `${modname[0].toUpperCase()}${modname.slice(1)} ${number}.${position + 1}`,
-                description: position % 3 === 0 ? `<p>Read this before the chapter ${number} drill.</p>` : undefined,
+                description: fixture.generate.description
+                    ? fixture.generate.description.replace('{n}', String(index + 1))
+                    : position % 3 === 0 ? `<p>Read this before the chapter ${number} drill.</p>` : undefined,
                 completion: modname !== 'label' && position % 2 === 0 ? 1 : 0,
             };
             if (modname === 'url') {
@@ -332,6 +345,10 @@ export function describeState(state) {
         courseViews: [...state.courseViews],
         preferences: structuredClone(state.preferences),
         completion: structuredClone(state.completion),
+        searchViews: structuredClone(state.searchViews),
+        pluginCalls: structuredClone(state.pluginCalls),
+        pluginFails: state.pluginFails,
+        pluginListed: state.pluginListed,
         activeTokens: [...state.tokens.values()].map((session) => ({ userid: session.userid, created: session.created })),
         autologinKeys: [...state.autologinKeys.values()].map(({ userid, created, used }) => ({ userid, created, used })),
         browserSessions: [...state.browserSessions.values()].map(({ userid, created }) => ({ userid, created })),

@@ -4,7 +4,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { setSingletonsInjector } from '@framework/singletons';
 import { loadStartupTranslations, provideCoreTranslate } from '@framework/lang/translate';
 import { provideCoreCourse } from '@/course/course.providers';
-import { provideCoreShellScreens } from '@shell/shell.providers';
+import { provideCoreShellFeatures, provideCoreShellScreens } from '@shell/shell.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -25,5 +25,6 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreInit(),
         ...provideCoreShellScreens(),
         ...provideCoreCourse(),
+        ...provideCoreShellFeatures(),
     ],
 };
