@@ -10,6 +10,7 @@ import { CoreLogger } from '../tools/logger';
 import { CORE_COURSE_PAGE_NAME, CORE_COURSE_STEALTH_MODULES_SECTION_ID } from './constants';
 import { CoreCourse } from './course';
 import { CoreCourseModuleDelegate } from './module-delegate';
+import { ENROLMENT_METHODS_REPLY, GUEST_INSTANCE_REPLY } from './replies';
 import { CoreCourseModuleRecord, CoreCourseRecord, CoreCourseSectionRecord, CoreModuleCompletionRecord } from './types';
 
 /** Whether a course can be seen as a guest. */
@@ -182,16 +183,17 @@ export class CoreCourseHelperProvider {
         const methods = await site.read<CoreCourseEnrolmentMethod[]>('core_enrol_get_course_enrolment_methods', { courseid: courseId }, {
             cacheKey: `CoreCourse:enrolmentmethods:${courseId}`,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
+            responseSchema: ENROLMENT_METHODS_REPLY,
         });
         const guest = methods.find((method) => method.type === 'guest' && this.isMethodActive(method));
         if (!guest) {
             return { guestAccess: false };
         }
 
-        const { instanceinfo } = await site.read<{ instanceinfo: { status: boolean | string; passwordrequired?: boolean } }>(
+        const { instanceinfo } = await site.read(
             'enrol_guest_get_instance_info',
             { instanceid: guest.id },
-            { cacheKey: `CoreCourse:guestinfo:${guest.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY },
+            { cacheKey: `CoreCourse:guestinfo:${guest.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY, responseSchema: GUEST_INSTANCE_REPLY },
         );
         if (!this.isMethodActive(instanceinfo)) {
             return { guestAccess: false };
