@@ -3,6 +3,9 @@ import { CoreConstants } from '@framework/constants';
 import { CoreEventBus } from '@framework/events/events';
 import { applyStoredAppearance } from '@framework/settings/appearance';
 
+/** How long after start-up the error log store opens, out of the way of the first screen. */
+const ERROR_LOG_STORE_DELAY = 3000;
+
 /** What must be ready before the first screen: kept to the least, the rest waits until used. */
 export function provideCoreInit(): (Provider | EnvironmentProviders)[] {
     return [
@@ -18,6 +21,10 @@ export function provideCoreInit(): (Provider | EnvironmentProviders)[] {
             CoreEventBus.on(CoreEventBus.LOGIN, checkScheme);
             CoreEventBus.on(CoreEventBus.SITE_UPDATED, checkScheme);
             CoreEventBus.on(CoreEventBus.LOGOUT, checkScheme);
+            // The error log is kept in the app database once the first screen is up.
+            setTimeout(() => {
+                void import('@framework/tools/error-log-store').then((module) => module.startErrorLogStore()).catch(() => undefined);
+            }, ERROR_LOG_STORE_DELAY);
         }),
         provideAppInitializer(async () => {
             if (CoreConstants.BUILD.isTesting) {

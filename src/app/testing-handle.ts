@@ -2,6 +2,8 @@ import { CoreConfig } from '@framework/config/config';
 import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
 import { CoreDB } from '@framework/db/db';
 import { CoreEventBus } from '@framework/events/events';
+import { CoreNetworkStatus } from '@framework/platform/network';
+import { CoreSettingsDelegate } from '@framework/settings/settings-delegate';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreWS } from '@framework/ws/ws';
 
@@ -12,6 +14,8 @@ export function exposeTestingHandle(): void {
         CoreContentLinksHelper,
         CoreDB,
         CoreEventBus,
+        CoreNetworkStatus,
+        CoreSettingsDelegate,
         CoreSites,
         CoreWS,
     };

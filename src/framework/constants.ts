@@ -5,6 +5,8 @@ export type CoreBuildConfig = typeof env.config & {
     // Keys this build leaves out and readers still test.
     uselegacycompletion?: boolean;
     removeaccountonlogout?: boolean;
+    /** Address of the full list of open-source licences; the licences page links to it when set. */
+    licensesUrl?: string;
 };
 
 /** Facts about the build itself (`build` of env.json). */

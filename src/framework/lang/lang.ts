@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { CoreConfig } from '../config/config';
 import { CoreConstants } from '../constants';
 import { applyLanguageAttribute, updateAppearanceCopy } from '../settings/appearance';
 import { makeSingleton } from '../singletons';
@@ -84,7 +83,8 @@ export class CoreLangService {
         applyLanguageAttribute(code);
         updateAppearanceCopy({ language: code });
 
-        const stored = CoreConfig.set(CORE_LANG_SETTING, code).catch((error) => {
+        // The settings store (and its database) loads only when a language is chosen, not at start-up.
+        const stored = import('../config/config').then((module) => module.CoreConfig.set(CORE_LANG_SETTING, code)).catch((error) => {
             this.logger.warn('Could not store the language', error);
         });
         const dates = applyDateLocale(code).catch((error) => {

@@ -71,13 +71,18 @@ export class CoreSplitListManager<Item> {
             return;
         }
         this.selected.set(item);
-        const url = this.router.serializeUrl(this.router.createUrlTree([path], { relativeTo: this.listRoute }));
+        const url = this.getUrl(path);
         if (splitView?.isNested()) {
             // Side by side the detail pane changes page in place, without piling up history.
             await this.router.navigateByUrl(url, { replaceUrl: splitView.isOutletActivated() });
         } else {
             await CoreNavigator.navigate(url);
         }
+    }
+
+    /** The address of a path relative to the list page. */
+    getUrl(path: string): string {
+        return this.router.serializeUrl(this.router.createUrlTree([path], { relativeTo: this.listRoute }));
     }
 
     /** The `aria-current` value of an item's entry. */

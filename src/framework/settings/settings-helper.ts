@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { CoreConfig } from '../config/config';
 import { CoreConstants } from '../constants';
-import { CoreCronDelegate, isNetworkAccessLimited } from '../cron/cron-delegate';
+import { CoreCronDelegate } from '../cron/cron-delegate';
 import { CoreError } from '../errors/errors';
 import { Translate } from '../lang/translate';
 import { CoreNetworkStatus } from '../platform/network';
@@ -139,7 +139,7 @@ export class CoreSettingsHelperProvider {
         if (!CoreNetworkStatus.isOnline()) {
             throw new CoreError(Translate.instant('core.settings.cannotsyncoffline'));
         }
-        if (syncOnlyOnWifi && isNetworkAccessLimited()) {
+        if (syncOnlyOnWifi && CoreNetworkStatus.isNetworkAccessLimited()) {
             throw new CoreError(Translate.instant('core.settings.cannotsyncwithoutwifi'));
         }
 

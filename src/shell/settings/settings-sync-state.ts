@@ -1,6 +1,5 @@
 import { computed, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { isNetworkAccessLimited } from '@framework/cron/cron-delegate';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreToasts } from '@framework/dialogs/toasts';
 import { CoreNetworkStatus } from '@framework/platform/network';
@@ -67,7 +66,7 @@ export class CoreSettingsSyncState {
     protected updateNetwork(): void {
         const online = CoreNetworkStatus.isOnline();
         this.isOnline.set(online);
-        this.limitedConnection.set(online && isNetworkAccessLimited());
+        this.limitedConnection.set(online && CoreNetworkStatus.isNetworkAccessLimited());
     }
 
 }

@@ -90,6 +90,7 @@ export class CoreSettingsGeneralPage implements OnInit, OnDestroy {
     readonly largestFontSize = computed(() => Math.max(0, ...this.zoomLevels().map((level) => level.style)));
 
     protected logger = CoreLogger.getInstance('CoreSettingsGeneralPage');
+    protected config = CoreConstants.CONFIG;
     protected languageTimer?: ReturnType<typeof setTimeout>;
     protected languageAlert?: HTMLIonAlertElement;
     protected destroyed = false;
@@ -107,7 +108,7 @@ export class CoreSettingsGeneralPage implements OnInit, OnDestroy {
 
     /** Fill the page, each value as it arrives. */
     async load(): Promise<void> {
-        const config = CoreConstants.CONFIG;
+        const config = this.config;
         this.languages.set(Object.entries(config.languages as Record<string, string>)
             .map(([code, name]) => ({ code, name }))
             .sort((a, b) => a.name.localeCompare(b.name)));

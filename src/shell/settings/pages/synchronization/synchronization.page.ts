@@ -11,7 +11,6 @@ import {
     IonItem,
     IonItemDivider,
     IonLabel,
-    IonList,
     IonText,
     IonTitle,
     IonToggle,
@@ -41,7 +40,7 @@ import { CoreSettingsSyncState } from '../../settings-sync-state';
     selector: 'page-core-app-settings-synchronization',
     templateUrl: 'synchronization.page.html',
     imports: [
-        IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonItem,
+        IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonItem,
         IonItemDivider, IonLabel, IonToggle, IonCard, IonCardContent, IonText, CoreIconDirective, CoreLoadingComponent,
         CoreButtonWithSpinnerComponent, CoreSitesListComponent, TranslatePipe,
     ],
