@@ -74,7 +74,10 @@ export class CoreConstants {
      * record alone does not, since the organisation's build is marked as development too.
      */
     static enableDevTools(): boolean {
-        return !!CoreConstants.BUILD.isTesting;
+        return !!CoreConstants.BUILD.isTesting && !CoreConstants.testingDevToolsOff;
     }
+
+    /** Set by the browser tests of the developer options switch, to try it as users meet it (testing build only). */
+    static testingDevToolsOff = false;
 
 }

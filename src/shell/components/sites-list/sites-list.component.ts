@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, TemplateRef, computed, contentChild, input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonItem, IonItemDivider, IonLabel, IonList } from '@ionic/angular';
+import { IonItem, IonLabel, IonList } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreAccountsList, CoreSiteBasicInfo } from '@framework/sites/sites';
 import { CoreUserAvatarComponent } from '@shell/components/user-avatar/user-avatar.component';
@@ -19,7 +19,9 @@ export interface CoreSitesListTemplateContext<T extends CoreSiteBasicInfo = Core
 @Component({
     selector: 'core-sites-list',
     templateUrl: 'sites-list.component.html',
-    imports: [IonList, IonItem, IonItemDivider, IonLabel, NgTemplateOutlet, CoreUserAvatarComponent, TranslatePipe],
+    styles: `.core-sites-list-site { margin: 16px 16px 4px; font-size: 1rem; font-weight: 600; }
+        .core-sites-list-site-url { display: block; font-size: 0.875rem; font-weight: normal; }`,
+    imports: [IonList, IonItem, IonLabel, NgTemplateOutlet, CoreUserAvatarComponent, TranslatePipe],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreSitesListComponent<T extends CoreSiteBasicInfo = CoreSiteBasicInfo> {

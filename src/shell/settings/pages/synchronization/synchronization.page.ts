@@ -9,7 +9,6 @@ import {
     IonHeader,
     IonIcon,
     IonItem,
-    IonItemDivider,
     IonLabel,
     IonText,
     IonTitle,
@@ -39,9 +38,10 @@ import { CoreSettingsSyncState } from '../../settings-sync-state';
 @Component({
     selector: 'page-core-app-settings-synchronization',
     templateUrl: 'synchronization.page.html',
+    styles: `.core-settings-heading { margin: 20px 16px 8px; font-size: 1.125rem; font-weight: 600; }`,
     imports: [
         IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonItem,
-        IonItemDivider, IonLabel, IonToggle, IonCard, IonCardContent, IonText, CoreIconDirective, CoreLoadingComponent,
+        IonLabel, IonToggle, IonCard, IonCardContent, IonText, CoreIconDirective, CoreLoadingComponent,
         CoreButtonWithSpinnerComponent, CoreSitesListComponent, TranslatePipe,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
