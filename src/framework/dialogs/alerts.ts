@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertButton, AlertController, AlertInput, AlertOptions, Config } from '@ionic/angular';
 import { CoreErrorHelper } from '../errors/error-helper';
-import { CoreCanceledError } from '../errors/errors';
+import { CoreCanceledError, CoreSiteError } from '../errors/errors';
 import { Translate } from '../lang/translate';
 import { readAppearanceCopy, updateAppearanceCopy } from '../settings/appearance';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 import { coreDialogMessage } from './dialog-text';
+import { watchRootAriaHidden } from './root-aria';
 
 /** A button of an alert. A button with the class "timed-button" shows a countdown of `countdown` ms. */
 export interface CoreAlertButton extends AlertButton {
@@ -51,6 +52,10 @@ export class CoreAlertsService {
     protected debugDisplay = !!readAppearanceCopy().debugDisplay;
     protected openErrorAlerts = new Map<string, Promise<HTMLIonAlertElement>>();
 
+    constructor() {
+        watchRootAriaHidden();
+    }
+
     /** Receive the state of the debug display setting: while on, error alerts also show the error's code. */
     setDebugDisplay(enabled: boolean): void {
         this.debugDisplay = enabled;
@@ -81,7 +86,8 @@ export class CoreAlertsService {
      */
     async showError(error: unknown, options: CoreAlertErrorOptions = {}): Promise<HTMLIonAlertElement | undefined> {
         try {
-            if (CoreErrorHelper.isCanceledError(error)) {
+            // An ended session has its own page, which already tells the user.
+            if (CoreErrorHelper.isCanceledError(error) || (error instanceof CoreSiteError && error.sessionEnded)) {
                 return undefined;
             }
 
