@@ -40,9 +40,14 @@ function isDark(page) {
 async function copiedBy(page, locator) {
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await locator.click();
-    const handle = await page.waitForFunction(async () => (await navigator.clipboard.readText()) || undefined);
-
-    return handle.jsonValue();
+    for (let tries = 0; tries < 50; tries++) {
+        const text = await page.evaluate(() => navigator.clipboard.readText());
+        if (text) {
+            return text;
+        }
+        await page.waitForTimeout(100);
+    }
+    assert.fail('Nothing was copied.');
 }
 
 describe('app settings', () => {
@@ -64,7 +69,7 @@ describe('app settings', () => {
         await openSection(page, 'general');
         const general = page.locator('page-core-app-settings-general');
         await general.locator('ion-segment-button').nth(2).waitFor();
-        const sizes = await general.locator('ion-segment-button span:first-child').evaluateAll((spans) => spans.map((span) => span.style.fontSize));
+        const sizes = await general.locator('.core-settings-zoom-sample').evaluateAll((spans) => spans.map((span) => getComputedStyle(span).fontSize));
         assert.deepEqual(sizes, ['16px', '18px', '19px']);
         await expectAccessible(page, 'general settings');
 

@@ -175,6 +175,8 @@ export class CoreSettingsGeneralPage implements OnInit, OnDestroy {
         const name = this.languages().find((language) => language.code === code)?.name ?? code;
         const alert = await CoreAlerts.show({
             message: Translate.instant('core.settings.changelanguagealert'),
+            // No heading is shown: the dialog is named after its choice.
+            htmlAttributes: { 'aria-label': Translate.instant('core.settings.changelanguage', { $a: name }) },
             buttons: [
                 { text: Translate.instant('core.cancel'), role: 'cancel' },
                 {

@@ -9,7 +9,6 @@ import {
     IonHeader,
     IonIcon,
     IonItem,
-    IonLabel,
     IonText,
     IonTitle,
     IonToggle,
@@ -41,7 +40,7 @@ import { CoreSettingsSyncState } from '../../settings-sync-state';
     styles: `.core-settings-heading { margin: 20px 16px 8px; font-size: 1.125rem; font-weight: 600; }`,
     imports: [
         IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonItem,
-        IonLabel, IonToggle, IonCard, IonCardContent, IonText, CoreIconDirective, CoreLoadingComponent,
+        IonToggle, IonCard, IonCardContent, IonText, CoreIconDirective, CoreLoadingComponent,
         CoreButtonWithSpinnerComponent, CoreSitesListComponent, TranslatePipe,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
