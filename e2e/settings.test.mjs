@@ -92,6 +92,27 @@ describe('app settings', () => {
         await page.context().close();
     });
 
+    it('opens each settings page beside the list on a wide screen', async () => {
+        const page = await env.newPage({ viewport: { width: 1100, height: 800 } });
+        await openApp(page, env.appUrl, '/login/settings');
+        // The first page opens at once beside the list.
+        await page.waitForURL(/\/login\/settings\/general$/);
+        const index = page.locator('page-core-app-settings-index');
+        await index.locator('core-split-view page-core-app-settings-general').waitFor();
+        assert.equal(await index.locator('.core-settings-general').getAttribute('aria-current'), 'page');
+
+        await openSection(page, 'deviceinfo');
+        await page.waitForURL(/\/login\/settings\/deviceinfo$/);
+        await index.locator('core-split-view page-core-app-settings-deviceinfo').waitFor();
+        assert.ok(await index.locator('.core-settings-index').isVisible(), 'the list stays beside the page');
+        assert.equal(await index.locator('.core-settings-deviceinfo').getAttribute('aria-current'), 'page');
+        assert.equal(await index.locator('.core-settings-general').getAttribute('aria-current'), 'false');
+        await expectAccessible(page, 'settings side by side');
+
+        assert.deepEqual(page.errors, []);
+        await page.context().close();
+    });
+
     it('switches the language only once confirmed, restarting in it; Cancel keeps the old one', async () => {
         const page = await env.newPage();
         await openApp(page, env.appUrl, '/login/settings/general');
