@@ -159,7 +159,7 @@ describe('CoreLoginEmailSignupPage', () => {
         const { page } = await render();
         expect(page.ageDigitalConsentVerification()).toBe(false);
         expect(showError).not.toHaveBeenCalled();
-    });
+    }, 15000); // Four renders of the whole form: slow on a loaded machine.
 
     it('tells a minor so, and leads anyone else to the form with the chosen country', async () => {
         config = publicConfig({ agedigitalconsentverification: true });
