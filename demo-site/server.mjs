@@ -334,6 +334,15 @@ export async function startDemoSite(options = {}) {
                 }
 
                 return sendJson(res, 200, { ok: true, replies: [...state.replies.keys()] });
+            case 'site': {
+                const sitename = typeof body?.sitename === 'string' ? body.sitename.trim() : '';
+                if (!sitename || sitename.length > 255) {
+                    return sendJson(res, 400, { error: 'sitename must be a text of 1 to 255 characters.' });
+                }
+                state.site.sitename = sitename;
+
+                return sendJson(res, 200, { ok: true, sitename });
+            }
             case 'settings':
                 Object.assign(state.overrides.public, body?.public ?? {});
                 Object.assign(state.overrides.config, body?.config ?? {});

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // `npm run bench`: cold start to the first screen (median of 5), cold start with a stored site to the
-// main menu (median of 5), the initial JavaScript gzipped, the median of 1,000 cached web-service
-// reads, opening a course of 30 sections and 300 modules from its link to its last card (median of
-// 5), and global search (submit to the first results, median of 5; scrolling through 50 pages), all in
-// headless Chromium against the production build and the demo site.
+// main menu (median of 5), cold start with a stored font size, colour scheme and language (median of
+// 5), the initial JavaScript gzipped, the median of 1,000 cached web-service reads, opening a course of
+// 30 sections and 300 modules from its link to its last card (median of 5), and global search (submit
+// to the first results, median of 5; scrolling through 50 pages), all in headless Chromium against the
+// production build and the demo site.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -63,6 +64,26 @@ try {
         firstScreen.push(await timeStart(await context.newPage(), /^\/login/));
         await context.close();
     }
+
+    // Cold starts with a stored font size, colour scheme and language (as the general settings keep
+    // them), each checked to be on show with the first screen.
+    const displayContext = await browser.newContext();
+    const displayPage = await displayContext.newPage();
+    await timeStart(displayPage, /^\/login/);
+    await displayPage.evaluate(() => localStorage.setItem('CoreAppearance', JSON.stringify({ fontSize: 19, colorScheme: 'dark', language: 'de' })));
+    await displayPage.close();
+    const storedDisplay = [];
+    for (let i = 0; i < RUNS; i++) {
+        const next = await displayContext.newPage();
+        storedDisplay.push(await timeStart(next, /^\/login/));
+        const applied = await next.evaluate(() => [getComputedStyle(document.documentElement).fontSize,
+            document.documentElement.classList.contains('ion-palette-dark'), document.documentElement.lang].join(' '));
+        if (applied !== '19px true de') {
+            throw new Error(`The stored display settings did not apply at start-up: ${applied}`);
+        }
+        await next.close();
+    }
+    await displayContext.close();
 
     // A stored site with a live session: sign in once, then start again in the same profile.
     const context = await browser.newContext();
@@ -196,6 +217,7 @@ try {
     const results = {
         coldStartFirstScreenMs: median(firstScreen),
         coldStartStoredSiteMs: median(storedSite),
+        coldStartStoredDisplayMs: median(storedDisplay),
         initialJsGzipKB: Math.round(initialGzip / 102.4) / 10,
         cachedReadMedianMs: Math.round(cachedRead * 1000) / 1000,
         largeCourseOpenMs: median(largeCourse),
@@ -205,6 +227,7 @@ try {
     };
     console.log('');
     console.log(`Cold start to the first screen (median of ${RUNS}): ${results.coldStartFirstScreenMs} ms   [target ≤ 1500 ms]  runs ${firstScreen.join(', ')}`);
+    console.log(`Cold start with a stored font size, colour scheme and language (median of ${RUNS}): ${results.coldStartStoredDisplayMs} ms   [target ≤ 1500 ms]  runs ${storedDisplay.join(', ')}`);
     console.log(`Cold start with a stored site to the main menu (median of ${RUNS}): ${results.coldStartStoredSiteMs} ms  runs ${storedSite.join(', ')}`);
     console.log(`Initial JavaScript, gzipped: ${results.initialJsGzipKB} KB   [target ≤ 350 KB]`);
     console.log(`Cached web-service read (median of 1000): ${results.cachedReadMedianMs} ms   [target < 5 ms]`);

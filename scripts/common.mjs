@@ -35,6 +35,7 @@ export function ensureDependencies() {
 export function writeBuildFiles({ testing = false } = {}) {
     mustRun(process.execPath, ['scripts/build-config.mjs', '--demo', ...(testing ? ['--testing'] : [])]);
     mustRun(process.execPath, ['scripts/build-icons.mjs']);
+    mustRun(process.execPath, ['scripts/build-licenses.mjs']);
 }
 
 export function buildApp() {

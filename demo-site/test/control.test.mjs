@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { callNoLogin, control, signIn, startSite, tokenFor } from '../client.mjs';
+import { call, callNoLogin, control, signIn, startSite, tokenFor } from '../client.mjs';
 
 describe('control endpoints', () => {
     let site;
@@ -21,6 +21,17 @@ describe('control endpoints', () => {
 
         await control(site, 'offline', { on: false });
         assert.equal((await callNoLogin(site, 'core_site_get_public_config', {})).wwwroot, site.url);
+    });
+
+    it('renames the site until the next reset', async () => {
+        assert.equal((await control(site, 'site', { sitename: '' })).status, 400);
+        assert.deepEqual((await control(site, 'site', { sitename: ' Harbour Campus ' })).body, { ok: true, sitename: 'Harbour Campus' });
+        const { token } = await tokenFor(site, 'student');
+        assert.equal((await call(site, token, 'core_webservice_get_site_info', {})).sitename, 'Harbour Campus');
+        assert.equal((await callNoLogin(site, 'core_site_get_public_config', {})).sitename, 'Harbour Campus');
+
+        await control(site, 'reset');
+        assert.equal((await callNoLogin(site, 'core_site_get_public_config', {})).sitename, 'Harbourside College');
     });
 
     it('resets to a fresh state', async () => {

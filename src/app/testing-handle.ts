@@ -1,7 +1,11 @@
 import { CoreConfig } from '@framework/config/config';
+import { CoreConstants } from '@framework/constants';
 import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
 import { CoreDB } from '@framework/db/db';
 import { CoreEventBus } from '@framework/events/events';
+import { CoreNavigator } from '@framework/navigation/navigator';
+import { CoreNetworkStatus } from '@framework/platform/network';
+import { CoreSettingsDelegate } from '@framework/settings/settings-delegate';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreWS } from '@framework/ws/ws';
 
@@ -9,9 +13,13 @@ import { CoreWS } from '@framework/ws/ws';
 export function exposeTestingHandle(): void {
     (window as unknown as Record<string, unknown>).__kestruneTesting = {
         CoreConfig,
+        CoreConstants,
         CoreContentLinksHelper,
         CoreDB,
         CoreEventBus,
+        CoreNavigator,
+        CoreNetworkStatus,
+        CoreSettingsDelegate,
         CoreSites,
         CoreWS,
     };

@@ -5,6 +5,8 @@ export type CoreBuildConfig = typeof env.config & {
     // Keys this build leaves out and readers still test.
     uselegacycompletion?: boolean;
     removeaccountonlogout?: boolean;
+    /** Address of the full list of open-source licences; the licences page links to it when set. */
+    licensesUrl?: string;
 };
 
 /** Facts about the build itself (`build` of env.json). */
@@ -72,7 +74,10 @@ export class CoreConstants {
      * record alone does not, since the organisation's build is marked as development too.
      */
     static enableDevTools(): boolean {
-        return !!CoreConstants.BUILD.isTesting;
+        return !!CoreConstants.BUILD.isTesting && !CoreConstants.testingDevToolsOff;
     }
+
+    /** Set by the browser tests of the developer options switch, to try it as users meet it (testing build only). */
+    static testingDevToolsOff = false;
 
 }

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { CanActivateFn, Router, Routes, UrlTree } from '@angular/router';
 import { CoreLoginHelper } from '@login/services/login-helper';
 
@@ -52,9 +52,13 @@ export function buildRoutes(): Routes {
             loadComponent: () => import('@login/pages/sso-return/sso-return.page').then((m) => m.CoreLoginSSOReturnPage),
         },
         {
-            // The app settings before signing in; their pages come with the settings feature.
+            // The app settings before signing in.
             path: 'settings',
-            loadComponent: () => import('@shell/components/empty-route.page').then((m) => m.CoreEmptyRoutePage),
+            loadChildren: () => {
+                const injector = inject(Injector);
+
+                return import('@shell/settings/settings-lazy.module').then((m) => m.buildRoutes(injector));
+            },
         },
     ];
 }

@@ -25,7 +25,7 @@ describe('CoreCronDelegate', () => {
         vi.spyOn(TestBed.inject(CoreConfigProvider), 'get').mockImplementation(async () => wifiOnly as never);
         vi.spyOn(TestBed.inject(CorePlatformService), 'resume', 'get').mockReturnValue(resume);
         network = TestBed.inject(CoreNetworkStatusService);
-        Object.assign(network, { isNetworkAccessLimited: () => limited });
+        vi.spyOn(network, 'isNetworkAccessLimited').mockImplementation(() => limited);
     });
 
     afterEach(() => {

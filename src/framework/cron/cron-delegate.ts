@@ -23,16 +23,6 @@ export interface CoreCronHandler {
     usesNetwork?(): boolean;
 }
 
-/**
- * Whether the connection is limited (cellular and the like). The network layer gains this state with the
- * course-storage work; until then every connection counts as unlimited.
- */
-function isNetworkAccessLimited(): boolean {
-    const network = CoreNetworkStatus as unknown as { isNetworkAccessLimited?: () => boolean };
-
-    return typeof network.isNetworkAccessLimited === 'function' && network.isNetworkAccessLimited();
-}
-
 /** Shortest gap between two scheduled runs of a task, so that a bad interval cannot spin the app. */
 const MIN_INTERVAL = 60000;
 /** setTimeout can't wait longer than this. */
@@ -111,7 +101,7 @@ export class CoreCronDelegateService {
         if (!CoreNetworkStatus.isOnline()) {
             return false;
         }
-        if (!isNetworkAccessLimited()) {
+        if (!CoreNetworkStatus.isNetworkAccessLimited()) {
             return true;
         }
 

@@ -21,6 +21,7 @@ export class CoreLogger {
 
     protected static entries: CoreLogEntry[] = [];
     protected static enabled = true;
+    protected static entryListeners: ((entry: CoreLogEntry) => void)[] = [];
 
     protected constructor(protected className: string) {}
 
@@ -40,6 +41,23 @@ export class CoreLogger {
     static clearErrorLog(): void {
         CoreLogger.entries = [];
     }
+
+    /** Put entries kept from earlier runs before this run's, within the log's bound. */
+    static restoreErrorLog(older: CoreLogEntry[]): void {
+        CoreLogger.entries = [...older, ...CoreLogger.entries].slice(-MAX_ENTRIES);
+    }
+
+    /** Hear each new error log entry (already masked); returns a function that stops listening. */
+    static onErrorLogEntry(listener: (entry: CoreLogEntry) => void): () => void {
+        CoreLogger.entryListeners.push(listener);
+
+        return (): void => {
+            CoreLogger.entryListeners = CoreLogger.entryListeners.filter((item) => item !== listener);
+        };
+    }
+
+    /** How many entries the error log keeps. */
+    static readonly MAX_ERROR_LOG_ENTRIES = MAX_ENTRIES;
 
     /** Copy of a value with every secret masked, safe to print or store. */
     static redact(value: unknown, depth = 0): unknown {
@@ -85,16 +103,18 @@ export class CoreLogger {
 
         if (level === 'warn' || level === 'error') {
             const [first, ...rest] = safe;
-            CoreLogger.entries.push({
+            const entry: CoreLogEntry = {
                 time: Date.now(),
                 level,
                 className: this.className,
                 message: typeof first === 'string' ? first : JSON.stringify(first),
                 data: rest.length ? rest : undefined,
-            });
+            };
+            CoreLogger.entries.push(entry);
             if (CoreLogger.entries.length > MAX_ENTRIES) {
                 CoreLogger.entries.splice(0, CoreLogger.entries.length - MAX_ENTRIES);
             }
+            CoreLogger.entryListeners.forEach((listener) => listener(entry));
         }
 
         if (CoreLogger.enabled) {

@@ -1,4 +1,4 @@
-import { InjectionToken, Injector } from '@angular/core';
+import { InjectionToken, Injector, inject } from '@angular/core';
 import { Route, Routes } from '@angular/router';
 import { MAIN_MENU_TAB_ROOT_DATA } from './constants';
 
@@ -14,10 +14,14 @@ export const CORE_MAIN_MENU_TAB_ROUTES = new InjectionToken<Routes[]>('CORE_MAIN
  */
 export const CORE_MAIN_MENU_TAB_CHILD_ROUTES = new InjectionToken<Routes[]>('CORE_MAIN_MENU_TAB_CHILD_ROUTES');
 
-/** The app settings: an empty page until the settings screens arrive (a registered "settings" route comes first). */
+/** The app settings, a page any tab can open (a registered "settings" route comes first). */
 const APP_SETTINGS_ROUTE: Route = {
     path: 'settings',
-    loadComponent: () => import('@shell/components/empty-route.page').then((m) => m.CoreEmptyRoutePage),
+    loadChildren: () => {
+        const injector = inject(Injector);
+
+        return import('@shell/settings/settings-lazy.module').then((m) => m.buildRoutes(injector));
+    },
 };
 
 /** The routes every main tab shares: the pages that any tab can open. */
