@@ -13,6 +13,18 @@ type Plugins = {
 };
 
 /**
+ * A plugin as a promise may hand it over. A plugin is a proxy that makes a call of the plugin for any
+ * name asked of it, "then" included: a promise resolved with it takes it for a promise and calls its
+ * "then", which the plugin does not have, so the promise never settles. Asked for "then", this answers
+ * nothing; anything else goes to the plugin.
+ */
+function withoutThen<T extends object>(plugin: T): T {
+    return new Proxy(plugin, {
+        get: (target, property): unknown => property === 'then' ? undefined : Reflect.get(target, property),
+    });
+}
+
+/**
  * The phone bridge. Every plugin loads on first use, so none of them weighs on start-up; in a browser
  * each one runs its web implementation.
  */
@@ -41,15 +53,20 @@ export class CoreNativePluginsService {
     }
 
     protected async load<K extends keyof Plugins>(name: K): Promise<Plugins[K]> {
+        // Boxed on its way out of the import, for the reason given at `withoutThen`.
+        return withoutThen((await this.import(name)).plugin);
+    }
+
+    protected async import<K extends keyof Plugins>(name: K): Promise<{ plugin: Plugins[K] }> {
         switch (name) {
-            case 'app': return (await import('@capacitor/app')).App as Plugins[K];
-            case 'browser': return (await import('@capacitor/browser')).Browser as Plugins[K];
-            case 'clipboard': return (await import('@capacitor/clipboard')).Clipboard as Plugins[K];
-            case 'device': return (await import('@capacitor/device')).Device as Plugins[K];
+            case 'app': return { plugin: (await import('@capacitor/app')).App as Plugins[K] };
+            case 'browser': return { plugin: (await import('@capacitor/browser')).Browser as Plugins[K] };
+            case 'clipboard': return { plugin: (await import('@capacitor/clipboard')).Clipboard as Plugins[K] };
+            case 'device': return { plugin: (await import('@capacitor/device')).Device as Plugins[K] };
             case 'localNotifications':
-                return (await import('@capacitor/local-notifications')).LocalNotifications as Plugins[K];
-            case 'network': return (await import('@capacitor/network')).Network as Plugins[K];
-            case 'preferences': return (await import('@capacitor/preferences')).Preferences as Plugins[K];
+                return { plugin: (await import('@capacitor/local-notifications')).LocalNotifications as Plugins[K] };
+            case 'network': return { plugin: (await import('@capacitor/network')).Network as Plugins[K] };
+            case 'preferences': return { plugin: (await import('@capacitor/preferences')).Preferences as Plugins[K] };
         }
         throw new Error(`Unknown plugin ${String(name)}`);
     }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, Observable, distinctUntilChanged } from 'rxjs';
+import { CoreNativePlugins } from '../native/native';
 import { makeSingleton } from '../singletons';
 
 /**
@@ -32,6 +33,22 @@ export class CoreNetworkStatusService {
     setForceOffline(offline: boolean): void {
         this.forcedOffline = offline;
         this.update();
+    }
+
+    /**
+     * Read the connection again, as after a return from the background (events may have been missed
+     * meanwhile): on a phone the network plugin says, in a browser the window.
+     */
+    async refresh(): Promise<void> {
+        let connected = typeof navigator === 'undefined' || navigator.onLine;
+        if (CoreNativePlugins.isNativePlatform()) {
+            try {
+                connected = (await (await CoreNativePlugins.plugin('network')).getStatus()).connected;
+            } catch {
+                // Keep what the web view says.
+            }
+        }
+        this.online$.next(!this.forcedOffline && connected);
     }
 
     protected update(): void {

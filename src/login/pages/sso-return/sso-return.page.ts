@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { Translate } from '@framework/lang/translate';
 import { CoreNavigator } from '@framework/navigation/navigator';
-import { CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CORE_LOGIN_SSO_RETURN_PATH, CoreLoginHelper } from '@login/services/login-helper';
@@ -30,9 +29,7 @@ export class CoreLoginSSOReturnPage implements OnInit {
         const fragment = this.takeFragment();
 
         try {
-            const data = await CoreLoginHelper.validateBrowserSSOLogin(fragment);
-            await CoreSites.newSite(data.siteUrl, data.token, data.privateToken);
-            await CoreLoginHelper.goToSiteInitialPage(data.redirectData);
+            await CoreLoginHelper.finishBrowserSSOLogin(fragment);
         } catch (error) {
             this.logger.warn('A browser sign-in could not be completed');
             CoreAlerts.showError(error, { default: Translate.instant('core.login.invalidsso') });
