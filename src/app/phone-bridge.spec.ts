@@ -5,10 +5,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { md5 } from 'js-md5';
 import { CoreConstants } from '@framework/constants';
 import { CoreContentLinksDelegate, CoreContentLinksHandler } from '@framework/contentlinks/contentlinks-delegate';
+import { CoreCronDelegate } from '@framework/cron/cron-delegate';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreEventBus } from '@framework/events/events';
 import { Translate } from '@framework/lang/translate';
 import { CoreNativePlugins } from '@framework/native/native';
+import { CoreNetworkStatus } from '@framework/platform/network';
 import { CoreSiteInstance } from '@framework/sites/site';
 import { normaliseSiteUrl } from '@framework/sites/site-url';
 import { CoreSites } from '@framework/sites/sites';
@@ -165,6 +167,36 @@ describe('the phone bridge', () => {
             expect(linkAction).toHaveBeenCalledExactlyOnceWith('site1');
         });
 
+    });
+
+    it('runs the due periodic tasks once when the app comes back and the connection returns together', async () => {
+        const execute = vi.fn(async () => undefined);
+        CoreCronDelegate.register({ name: 'TestSync', execute, getInterval: () => 60000 });
+        await vi.waitFor(() => expect(execute).toHaveBeenCalledOnce());
+        await started();
+        const now = vi.spyOn(Date, 'now');
+        let minutes = 0;
+        const comeBack = async (withConnection: boolean): Promise<void> => {
+            if (withConnection) {
+                CoreNetworkStatus.setForceOffline(true);
+            }
+            await fire('app', 'appStateChange', { isActive: false });
+            // Two minutes later the task is due again.
+            minutes += 2;
+            now.mockReturnValue(Date.UTC(2030, 0, 1, 0, minutes));
+            if (withConnection) {
+                CoreNetworkStatus.setForceOffline(false);
+                document.dispatchEvent(new Event('visibilitychange'));
+            }
+            await fire('app', 'appStateChange', { isActive: true });
+        };
+
+        await comeBack(false);
+        expect(execute).toHaveBeenCalledTimes(2);
+
+        await comeBack(true);
+        expect(execute).toHaveBeenCalledTimes(3);
+        CoreCronDelegate.unregister('TestSync');
     });
 
     describe('taps on reminders', () => {

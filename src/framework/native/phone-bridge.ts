@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
+import { CoreCronDelegate } from '../cron/cron-delegate';
 import { whenRouterIdle } from '../navigation/router-idle';
 import { CoreNetworkStatus } from '../platform/network';
 import { makeSingleton } from '../singletons';
@@ -120,8 +121,15 @@ export class CorePhoneBridgeService {
         await CoreOutsideLinks.open(extra.url, { siteId: typeof extra.siteId === 'string' ? extra.siteId : undefined });
     }
 
+    /**
+     * Back from the background: the connection is read again, then the periodic tasks that are due run.
+     * A task runs once however many of the signals for it come together (this one, the web view's own
+     * return to view, the connection coming back): the task runner shares a run in progress and a run
+     * makes the task not due.
+     */
     protected async resumed(): Promise<void> {
         await CoreNetworkStatus.refresh();
+        await CoreCronDelegate.runDueTasks();
     }
 
 }
