@@ -37,11 +37,6 @@ export class CoreUrlSchemeService {
         this.signInHandler = handler;
     }
 
-    /** Whether a URL is of the app's own scheme. */
-    isSchemeUrl(url: string): boolean {
-        return this.getRest(url) !== undefined;
-    }
-
     /** What a URL of the app's scheme asks for; undefined for a URL of any other scheme. */
     parse(url: string): CoreUrlSchemeRequest | undefined {
         const rest = this.getRest(url);
