@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Router } from '@angular/router';
+import { CoreContentLinksHelper } from '../contentlinks/contentlinks-helper';
 import { CoreCronDelegate } from '../cron/cron-delegate';
 import { whenRouterIdle } from '../navigation/router-idle';
 import { CoreNetworkStatus } from '../platform/network';
@@ -7,7 +8,6 @@ import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 import { CoreBackButton } from './back-button';
 import { CoreNativePlugins } from './native';
-import { CoreOutsideLinks } from './outside-links';
 import { CoreUrlScheme } from './url-scheme';
 
 /** What the app puts in the `extra` of a local notification that opens something of a site. */
@@ -118,7 +118,10 @@ export class CorePhoneBridgeService {
 
             return;
         }
-        await CoreOutsideLinks.open(extra.url, { siteId: typeof extra.siteId === 'string' ? extra.siteId : undefined });
+        await CoreContentLinksHelper.visitLink(extra.url, {
+            onlyInApp: true,
+            siteId: typeof extra.siteId === 'string' ? extra.siteId : undefined,
+        });
     }
 
     /**

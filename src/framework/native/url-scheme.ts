@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { CoreConstants } from '../constants';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
-import { CoreOutsideLinks } from './outside-links';
+import { CoreContentLinksHelper } from '../contentlinks/contentlinks-helper';
 
 /** What a URL of the app's own scheme asks for. */
 export type CoreUrlSchemeRequest =
@@ -86,7 +86,7 @@ export class CoreUrlSchemeService {
 
                     return;
                 case 'link':
-                    await CoreOutsideLinks.open(request.url);
+                    await CoreContentLinksHelper.visitLink(request.url, { checkRoot: true, onlyInApp: true });
 
                     return;
                 default:

@@ -239,8 +239,8 @@ export class CoreRemindersService {
         if (!notification.url) {
             return;
         }
-        const { CoreOutsideLinks } = await import('@framework/native/outside-links');
-        await CoreOutsideLinks.open(notification.url, { siteId: notification.siteId });
+        const { CoreContentLinksHelper } = await import('@framework/contentlinks/contentlinks-helper');
+        await CoreContentLinksHelper.visitLink(notification.url, { onlyInApp: true, siteId: notification.siteId });
     }
 
 }
