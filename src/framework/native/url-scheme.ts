@@ -13,7 +13,7 @@ export type CoreUrlSchemeRequest =
     /** A URL of the scheme in no form the app knows. */
     | { kind: 'unknown' };
 
-/** Finishes a browser sign-in from the fragment of its return ("#token=…"); rejects when it is refused. */
+/** Finishes a browser sign-in from the fragment of its return ("#token=…"), telling the user when it is refused. */
 export type CoreSignInReturnHandler = (fragment: string) => Promise<void>;
 
 const SIGNIN_RETURN = /^login\/return\/?(#.*)$/s;
