@@ -10,6 +10,7 @@ import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreEventBus } from '@framework/events/events';
 import { Translate } from '@framework/lang/translate';
 import { CoreNativePlugins } from '@framework/native/native';
+import { CorePhoneBridge } from '@framework/native/phone-bridge';
 import { CoreNetworkStatus } from '@framework/platform/network';
 import { CoreSiteInstance } from '@framework/sites/site';
 import { normaliseSiteUrl } from '@framework/sites/site-url';
@@ -24,14 +25,14 @@ const TOKEN = 'a1b2c3d4e5';
 
 type PluginName = 'app' | 'localNotifications';
 
-/** Send a plugin event as the phone does. */
+/** What the bridge does for the events it hears, to wait for. */
+let bridgeWork: { mock: { results: { value: unknown }[] } }[] = [];
+
+/** Send a plugin event as the phone does, and wait for what the bridge does about it. */
 async function fire(plugin: PluginName, eventName: string, data: unknown): Promise<void> {
     const instance = await CoreNativePlugins.plugin(plugin) as unknown as { notifyListeners(name: string, data: unknown): Promise<void> };
     await instance.notifyListeners(eventName, data);
-    // Let the bridge's work run its course.
-    for (let i = 0; i < 20; i++) {
-        await new Promise((resolve) => setTimeout(resolve));
-    }
+    await Promise.all(bridgeWork.flatMap((spy) => spy.mock.results.map((result) => result.value)));
 }
 
 /** The scheme URL of a browser sign-in's return, its digest made of `digestSource`. */
@@ -71,6 +72,8 @@ describe('the phone bridge', () => {
         Translate.use('en');
         router = TestBed.inject(Router);
         CoreLogger.clearErrorLog();
+        bridgeWork = (['urlOpened', 'notificationTapped', 'stateChanged'] as const)
+            .map((name) => vi.spyOn(CorePhoneBridge.instance, name));
 
         newSite = vi.spyOn(CoreSites.instance, 'newSite').mockResolvedValue('site1');
         initialPage = vi.spyOn(CoreLoginHelper.instance, 'goToSiteInitialPage').mockResolvedValue();
