@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { CoreToasts } from '../dialogs/toasts';
+import { Translate } from '../lang/translate';
 import { CoreNativePlugins } from '../native/native';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from './logger';
@@ -36,6 +37,29 @@ export class CoreTextToolsService {
 
             return BASIC_ENTITIES[name.toLowerCase()] ?? entity;
         });
+    }
+
+    /**
+     * A number of bytes as a readable size ("1.5 MB"): the largest unit that leaves at least 1, rounded
+     * to `precision` decimals (2 by default). A negative or unusable number gives "n/a".
+     */
+    bytesToSize(bytes: number | string | null | undefined, precision = 2): string {
+        let size = Number(bytes);
+        if (bytes === null || bytes === undefined || bytes === '' || !Number.isFinite(size) || size < 0) {
+            return Translate.instant('core.notapplicable');
+        }
+
+        const units = ['core.sizeb', 'core.sizekb', 'core.sizemb', 'core.sizegb', 'core.sizetb'];
+        let unit = 0;
+        while (size >= 1024 && unit < units.length - 1) {
+            size /= 1024;
+            unit++;
+        }
+        const decimals = Number.isInteger(precision) && precision >= 0 ? precision : 2;
+        const factor = 10 ** decimals;
+        const rounded = unit === 0 ? size : Math.round(size * factor) / factor;
+
+        return Translate.instant('core.humanreadablesize', { size: rounded, unit: Translate.instant(units[unit]) });
     }
 
     /** The text with the characters that regular expressions treat as special escaped. */
