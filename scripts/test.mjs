@@ -84,8 +84,8 @@ const unit = await capture(node, [ng, 'test', '--watch=false']);
     }
 }
 
-console.log('\n=== demo site tests');
-countTap('demo site tests', await capture(node, ['--test', '--test-reporter=tap', 'demo-site/test/']));
+console.log('\n=== demo site and script tests');
+countTap('demo site tests', await capture(node, ['--test', '--test-reporter=tap', 'demo-site/test/', 'scripts/test/']));
 
 console.log('\n=== browser tests');
 const chromium = findChromium({ install: true });

@@ -21,6 +21,8 @@ export const AUTOLOGIN_KEY_LIFETIME = 60_000;
 
 /** Hosts the app may be served from; a browser sign-in only hands tokens back to these. */
 const APP_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** The URL scheme of the site's phone app: a sign-in started on a phone comes back through it. */
+const APP_URL_SCHEME = 'kestrune:';
 
 const STYLE = `
 body { font-family: system-ui, sans-serif; margin: 0; color: #1d2733; background: #f4f6f8; }
@@ -142,7 +144,8 @@ function launchParams(state, params) {
     } catch {
         throw new SiteError('invalidparameter', 'The sign-in request has no valid return address.');
     }
-    if (!['http:', 'https:'].includes(target.protocol) || !APP_HOSTS.has(target.hostname) || target.username || target.password) {
+    const toAppPage = ['http:', 'https:'].includes(target.protocol) && APP_HOSTS.has(target.hostname);
+    if (!(toAppPage || target.protocol === APP_URL_SCHEME) || target.username || target.password) {
         throw new SiteError('invalidparameter', 'The return address of this sign-in request is not allowed.');
     }
     let provider = null;

@@ -151,6 +151,16 @@ describe('browser sign-in (launch.php)', () => {
         assert.equal(info.username, 'student');
     });
 
+    it('hands the token back through the app\'s URL scheme to a sign-in started on a phone', async () => {
+        const params = launchParams({ returnurl: 'kestrune://login/return' });
+        const response = await submit({ ...params, username: 'student', password: PASSWORD });
+        assert.equal(response.status, 303);
+        const location = response.headers.get('location');
+        assert.match(location, /^kestrune:\/\/login\/return#token=/);
+        const [digest] = Buffer.from(location.split('#token=')[1], 'base64').toString('utf8').split(':::');
+        assert.equal(digest, createHash('md5').update(site.url + 'passport-123').digest('hex'));
+    });
+
     it('shows the form again on a wrong password, counting the failure', async () => {
         site.reset();
         const response = await submit({ ...launchParams(), username: 'student', password: 'wrong' });
@@ -165,7 +175,7 @@ describe('browser sign-in (launch.php)', () => {
             ['foreign host', { returnurl: 'https://evil.example/cb' }],
             ['look-alike host', { returnurl: 'http://localhost.evil.example/cb' }],
             ['not http', { returnurl: 'javascript:alert(1)' }],
-            ['custom scheme', { returnurl: 'kestrune://token' }],
+            ['another app\'s scheme', { returnurl: 'otherapp://login/return' }],
             ['credentials', { returnurl: 'http://user:pw@localhost:4200/' }],
             ['no passport', { passport: '' }],
             ['other service', { service: 'other_service' }],

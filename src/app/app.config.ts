@@ -11,8 +11,9 @@ import { provideCoreInit } from './app.init';
 export const appConfig: ApplicationConfig = {
     providers: [
         provideZonelessChangeDetection(),
-        // Modal and popover properties reach signal inputs through setInput.
-        provideIonicAngular({ mode: 'md', useSetInputAPI: true }),
+        // Modal and popover properties reach signal inputs through setInput. The phone's back button is
+        // the app's own (CoreBackButton), not the kit's.
+        provideIonicAngular({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
         provideRouter(APP_ROUTES, withComponentInputBinding()),
         // A page opened again with other path parameters (another course) is a new page, not the old one reused.
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,7 +1,9 @@
 import { EnvironmentProviders, Injector, Provider, inject, provideAppInitializer } from '@angular/core';
 import { CoreConstants } from '@framework/constants';
 import { CoreEventBus } from '@framework/events/events';
+import { CoreNativePlugins } from '@framework/native/native';
 import { applyStoredAppearance } from '@framework/settings/appearance';
+import { CoreLogger } from '@framework/tools/logger';
 
 /** How long after start-up the error log store opens, out of the way of the first screen. */
 const ERROR_LOG_STORE_DELAY = 3000;
@@ -28,9 +30,20 @@ export function provideCoreInit(): (Provider | EnvironmentProviders)[] {
         }),
         provideAppInitializer(async () => {
             if (CoreConstants.BUILD.isTesting) {
+                const injector = inject(Injector);
                 // The browser tests' build only: a handle on the framework for the tests.
-                (await import('./testing-handle')).exposeTestingHandle();
+                (await import('./testing-handle')).exposeTestingHandle(injector);
             }
+        }),
+        provideAppInitializer(() => {
+            if (!CoreNativePlugins.isNativePlatform()) {
+                return;
+            }
+            const injector = inject(Injector);
+            // On a phone only, and without holding up the first screen: what arrives meanwhile waits for it.
+            void import('./phone-bridge')
+                .then((module) => module.startPhoneBridge(injector))
+                .catch((error) => CoreLogger.getInstance('CoreInit').error('The phone bridge could not start', error));
         }),
         provideAppInitializer(async () => {
             const injector = inject(Injector);

@@ -1,7 +1,10 @@
 import { Injectable } from '@angular/core';
+import { CoreAlerts } from '../dialogs/alerts';
 import { CoreEventBus, CoreEventObserver } from '../events/events';
+import { Translate } from '../lang/translate';
 import { CoreNavigator } from '../navigation/navigator';
 import { makeSingleton } from '../singletons';
+import { isUrlOfSite } from '../sites/site-url';
 import { CoreSites } from '../sites/sites';
 import { CoreLinkOpenOptions, CoreLinkTools } from '../tools/link';
 import { CoreLogger } from '../tools/logger';
@@ -13,6 +16,23 @@ export interface CoreContentLinksVisitOptions {
     checkRoot?: boolean;
     /** The root of the current site opens in the browser instead of the site's home. */
     openBrowserRoot?: boolean;
+    /**
+     * For links from outside the app's pages (another app through the URL scheme, a tapped
+     * notification): nothing goes to the browser. The URL opens only through the features' handlers and
+     * only in a stored site it belongs to; anything else is refused with a message. A site whose session
+     * ended asks the user to sign in again first, and the link opens then.
+     */
+    onlyInApp?: boolean;
+    /** The stored site the URL belongs to, when the caller knows it (a notification does). */
+    siteId?: string;
+}
+
+/** Data of `SESSION_EXPIRED` sent to sign in again before a link of the site opens. */
+export interface CoreSessionExpiredForLinkData {
+    siteId: string;
+    redirectData: { urlToOpen: string };
+    /** The user asked to open something of this site: sign in again even when it is not the site in use. */
+    reconnect: true;
 }
 
 /** Opens the account chooser for a link; the shell registers it (the framework opens no screen itself). */
@@ -149,8 +169,16 @@ export class CoreContentLinksHelperService {
      */
     async visitLink(url: string, options: CoreContentLinksVisitOptions = {}): Promise<void> {
         const target = url.trim();
-        if (!/^https?:\/\//i.test(target)) {
+        if (!/^https?:\/\/[^/]/i.test(target)) {
             this.logger.warn('Refused to follow a link that is not a web address');
+            if (options.onlyInApp) {
+                this.refuseLink();
+            }
+
+            return;
+        }
+        if (options.onlyInApp) {
+            await this.visitLinkInApp(target, options);
 
             return;
         }
@@ -179,6 +207,46 @@ export class CoreContentLinksHelperService {
         }
 
         await CoreLinkTools.openLink(target, { autoLogin: 'no' });
+    }
+
+    /** `visitLink` with `onlyInApp`. */
+    protected async visitLinkInApp(url: string, options: CoreContentLinksVisitOptions): Promise<void> {
+        const { siteIds } = await CoreSites.isStoredRootURL(url);
+        const currentSiteId = CoreSites.getCurrentSiteId();
+        const siteId = options.siteId ?? (siteIds.includes(currentSiteId) ? currentSiteId : siteIds[0]);
+        if (!siteId || !siteIds.includes(siteId)) {
+            this.refuseLink();
+
+            return;
+        }
+
+        const site = await CoreSites.getSite(siteId);
+        if (site.isLoggedOut()) {
+            const data: CoreSessionExpiredForLinkData = { siteId, redirectData: { urlToOpen: url }, reconnect: true };
+            CoreEventBus.trigger(CoreEventBus.SESSION_EXPIRED, data, siteId);
+
+            return;
+        }
+
+        if (options.checkRoot && isUrlOfSite(url, site.getURL(), true)) {
+            await CoreNavigator.navigateToSiteHome(siteId === currentSiteId ? {} : { siteId });
+
+            return;
+        }
+
+        const actions = await CoreContentLinksDelegate.getActionsFor(url);
+        const action = actions.find((candidate) => candidate.sites?.includes(siteId));
+        if (!action) {
+            this.refuseLink();
+
+            return;
+        }
+        await action.action(siteId);
+    }
+
+    protected refuseLink(): void {
+        this.logger.warn('Refused to open a link from outside the app that no stored site and no feature knows');
+        void CoreAlerts.showError(Translate.instant('core.contentlinks.errornoactions'));
     }
 
 }

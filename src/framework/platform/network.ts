@@ -8,6 +8,11 @@ export type CoreNetworkConnectionType = 'wifi' | 'ethernet' | 'cellular' | 'none
 
 type CoreNetworkState = { online: boolean; type: CoreNetworkConnectionType };
 
+/** The connection type the phone's network plugin reports, as one of ours. */
+function nativeConnectionType(status: { connectionType: string }): CoreNetworkConnectionType {
+    return (['wifi', 'cellular', 'none'].includes(status.connectionType) ? status.connectionType : 'unknown') as CoreNetworkConnectionType;
+}
+
 /** The part of the browser's connection information read here (Chromium's `navigator.connection`). */
 type BrowserConnection = EventTarget & { type?: string };
 
@@ -80,6 +85,21 @@ export class CoreNetworkStatusService {
         this.update();
     }
 
+    /**
+     * Read the connection again, as after a return from the background (events may have been missed
+     * meanwhile): the web view's online state and, on a phone, the network plugin's connection type.
+     */
+    async refresh(): Promise<void> {
+        if (CoreNativePlugins.isNativePlatform()) {
+            try {
+                this.nativeType = nativeConnectionType(await (await CoreNativePlugins.plugin('network')).getStatus());
+            } catch {
+                // The last type known stands.
+            }
+        }
+        this.update();
+    }
+
     protected update(): void {
         const online = !this.forcedOffline && this.readOnline();
         const type = this.forcedType ?? this.nativeType ?? this.readBrowserType();
@@ -115,9 +135,7 @@ export class CoreNetworkStatusService {
         try {
             const network = await CoreNativePlugins.plugin('network');
             const apply = (status: { connectionType: string }): void => {
-                this.nativeType = (['wifi', 'cellular', 'none'].includes(status.connectionType)
-                    ? status.connectionType
-                    : 'unknown') as CoreNetworkConnectionType;
+                this.nativeType = nativeConnectionType(status);
                 this.update();
             };
             await network.addListener('networkStatusChange', apply);

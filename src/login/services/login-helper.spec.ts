@@ -3,11 +3,14 @@ import { md5 } from 'js-md5';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CoreConfig } from '@framework/config/config';
 import { CoreConstants } from '@framework/constants';
+import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
 import { Translate } from '@framework/lang/translate';
-import { CoreSitePublicConfigRecord } from '@framework/sites/public-site';
-import { normaliseSiteUrl } from '@framework/sites/site-url';
+import { CoreNativePlugins } from '@framework/native/native';
+import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreSiteInstance } from '@framework/sites/site';
 import { CoreSites } from '@framework/sites/sites';
+import { CoreSitePublicConfigRecord } from '@framework/sites/public-site';
+import { normaliseSiteUrl } from '@framework/sites/site-url';
 import { CORE_LOGIN_CURRENT_PROVIDER_KEY, CORE_LOGIN_LAUNCH_DATA_KEY, CoreLoginHelper } from './login-helper';
 
 const SITE_URL = normaliseSiteUrl(CoreConstants.CONFIG.siteUrl);
@@ -116,6 +119,43 @@ describe('CoreLoginHelper', () => {
             const data = await CoreLoginHelper.validateBrowserSSOLogin(returnFragment(SITE_URL + passport));
 
             expect(data.redirectData).toEqual({ urlToOpen: `${SITE_URL}/course/view.php?id=2` });
+        });
+
+        it('comes back through the app\'s URL scheme on a phone, where the sign-in runs in the system browser', async () => {
+            vi.spyOn(CoreNativePlugins.instance, 'isNativePlatform').mockReturnValue(true);
+
+            const url = new URL(await CoreLoginHelper.prepareForSSOLogin(SITE_URL));
+
+            expect(url.searchParams.get('returnurl')).toBe(`${CoreConstants.CONFIG.customurlscheme}://login/return`);
+            vi.restoreAllMocks();
+        });
+
+    });
+
+    describe('after signing in', () => {
+
+        afterEach(() => vi.restoreAllMocks());
+
+        it.each([
+            ['a feature knows it: it opens in the app', true, 0],
+            ['no feature knows it: it opens in the browser, signed in', false, 1],
+        ])('opens the site\'s page to open once in the main menu: %s', async (_label, known, inBrowser) => {
+            const openInBrowser = vi.fn(async () => undefined);
+            vi.spyOn(CoreSites.instance, 'getRequiredCurrentSite').mockReturnValue({
+                getId: () => 'site1',
+                getURL: () => SITE_URL,
+                openInBrowserWithAutoLogin: openInBrowser,
+            } as unknown as CoreSiteInstance);
+            vi.spyOn(CoreSites.instance, 'waitForLoginNavigation').mockResolvedValue();
+            const navigate = vi.spyOn(CoreNavigator.instance, 'navigate').mockResolvedValue(true);
+            const handleLink = vi.spyOn(CoreContentLinksHelper.instance, 'handleLink').mockResolvedValue(known);
+            const url = `${SITE_URL}/course/view.php?id=2`;
+
+            await CoreLoginHelper.goToSiteInitialPage({ urlToOpen: url });
+
+            expect(navigate).toHaveBeenCalledExactlyOnceWith('/main', { reset: true });
+            expect(handleLink).toHaveBeenCalledExactlyOnceWith(url);
+            expect(openInBrowser).toHaveBeenCalledTimes(inBrowser);
         });
 
     });

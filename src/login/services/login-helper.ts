@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { md5 } from 'js-md5';
 import { CoreConfig } from '@framework/config/config';
 import { CoreConstants } from '@framework/constants';
+import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
 import { CoreError } from '@framework/errors/errors';
 import { CoreErrorHelper } from '@framework/errors/error-helper';
 import { CoreAlerts } from '@framework/dialogs/alerts';
@@ -17,6 +18,7 @@ import { CoreSiteIdentityProvider, CoreSitePublicConfigRecord, isFeatureInList }
 import { checkSiteUrl, isAllowedSiteUrl, normaliseSiteUrl } from '@framework/sites/site-url';
 import { CoreAccountsList, CoreSiteBasicInfo, CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
+import { CoreWaitTools } from '@framework/tools/wait';
 import { CoreWS } from '@framework/ws/ws';
 import {
     CORE_LOGIN_PASSWORD_RESET_KEY,
@@ -242,8 +244,15 @@ export class CoreLoginHelperProvider {
         return `${siteUrl}/login/launch.php`;
     }
 
-    /** The app address at which a browser sign-in comes back. */
+    /**
+     * The app address at which a browser sign-in comes back: in a browser the app's own page; on a
+     * phone, where the sign-in runs in the system browser, the app's URL scheme, which opens the app.
+     */
     getSSOReturnUrl(): string {
+        if (CoreNativePlugins.isNativePlatform()) {
+            return `${CoreConstants.CONFIG.customurlscheme}:/${CORE_LOGIN_SSO_RETURN_PATH}`;
+        }
+
         return `${window.location.origin}${CORE_LOGIN_SSO_RETURN_PATH}`;
     }
 
@@ -362,6 +371,17 @@ export class CoreLoginHelperProvider {
         return siteId;
     }
 
+    /**
+     * Finish a browser sign-in from the fragment of its return ("#token=…"), wherever it came back
+     * (the app's return page, or the app's URL scheme on a phone): checked as `validateBrowserSSOLogin`
+     * does, then the site is stored and opened. Rejects when the return is refused.
+     */
+    async finishBrowserSSOLogin(fragment: string): Promise<void> {
+        const data = await this.validateBrowserSSOLogin(fragment);
+        await this.addBrowserSession(data);
+        await this.goToSiteInitialPage(data.redirectData);
+    }
+
     /** Whether a browser sign-in is waiting for its return. */
     async hasPendingLaunch(): Promise<boolean> {
         return !!String(await CoreConfig.get<string>(CORE_LOGIN_LAUNCH_DATA_KEY, ''));
@@ -426,8 +446,27 @@ export class CoreLoginHelperProvider {
             })
             : await CoreNavigator.navigate('/main', { reset: true });
         if (done && redirect?.urlToOpen) {
-            await site.openInBrowserWithAutoLogin(redirect.urlToOpen);
+            await this.openUrlAfterSignIn(redirect.urlToOpen, !redirect.redirectPath);
         }
+    }
+
+    /**
+     * A page of the site to open once signed in: in the app when a feature knows it (after the main
+     * menu has opened its first tab, so the page stands in that tab), else in the browser, signed in.
+     */
+    protected async openUrlAfterSignIn(url: string, atMainMenuRoot: boolean): Promise<void> {
+        const site = CoreSites.getRequiredCurrentSite();
+        try {
+            if (atMainMenuRoot) {
+                await CoreWaitTools.withTimeout(CoreSites.waitForLoginNavigation());
+            }
+            if (await CoreContentLinksHelper.handleLink(url)) {
+                return;
+            }
+        } catch (error) {
+            this.logger.error('The app could not act on the page to open; it opens in the browser', error);
+        }
+        await site.openInBrowserWithAutoLogin(url);
     }
 
     // ---- Texts ----

@@ -14,6 +14,9 @@ export interface CoreReminderNotification {
     /** The link the notification leads to, if any. */
     url?: string;
     siteId: string;
+    /** The dated item it reminds of: its kind ("course"…) and id. */
+    component: string;
+    instanceId: number;
 }
 
 /** What shows reminders as notifications: the phone's local notifications or the browser's. */
@@ -64,7 +67,13 @@ export class CoreRemindersNativeNotifier implements CoreRemindersNotifier {
                 title: notification.title,
                 body: notification.body,
                 schedule: { at: new Date(notification.at), allowWhileIdle: true },
-                extra: { url: notification.url, siteId: notification.siteId },
+                // What a tap opens (see CoreNotificationLinkExtra).
+                extra: {
+                    url: notification.url,
+                    siteId: notification.siteId,
+                    component: notification.component,
+                    instanceId: notification.instanceId,
+                },
             }],
         });
     }

@@ -97,6 +97,8 @@ describe('CoreRemindersService', () => {
             expect([...notifier.scheduled.values()].map((n) => n.at).sort()).toEqual([(start - 3600) * 1000, (start + 30 * 86400) * 1000]);
             expect([...notifier.scheduled.values()][0]).toEqual(expect.objectContaining({
                 title: 'Course start date Marine Biology', url: 'https://site.example/course/view.php?id=7',
+                // What a tap on it opens: the item of its site.
+                component: 'course', instanceId: 7, siteId: expect.any(String),
             }));
 
             await service.removeReminders({ component: 'course', instanceId: 7, type: 'coursestart' });

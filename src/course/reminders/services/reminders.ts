@@ -172,6 +172,8 @@ export class CoreRemindersService {
             at: this.getFireTime(reminder),
             url: reminder.url || undefined,
             siteId,
+            component: reminder.component,
+            instanceId: reminder.instanceId,
         };
     }
 
@@ -232,12 +234,13 @@ export class CoreRemindersService {
         })().catch((error) => this.logger.warn('Could not schedule the stored reminders again', error));
     }
 
+    /** A reminder clicked in the browser opens its item as a tap on the phone does (CorePhoneBridge). */
     protected async openNotification(notification: CoreReminderNotification): Promise<void> {
         if (!notification.url) {
             return;
         }
         const { CoreContentLinksHelper } = await import('@framework/contentlinks/contentlinks-helper');
-        await CoreContentLinksHelper.visitLink(notification.url);
+        await CoreContentLinksHelper.visitLink(notification.url, { onlyInApp: true, siteId: notification.siteId });
     }
 
 }

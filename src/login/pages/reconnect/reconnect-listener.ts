@@ -1,14 +1,8 @@
 import { Injector } from '@angular/core';
-import {
-    NavigationCancel,
-    NavigationEnd,
-    NavigationError,
-    NavigationSkipped,
-    Router,
-} from '@angular/router';
-import { filter, firstValueFrom } from 'rxjs';
+import { Router } from '@angular/router';
 import { CoreEventBus, CoreEventObserver } from '@framework/events/events';
 import { CoreNavigator, CoreRedirectData } from '@framework/navigation/navigator';
+import { whenRouterIdle } from '@framework/navigation/router-idle';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
 
@@ -19,19 +13,11 @@ export const CORE_LOGIN_RECONNECT_PATH = '/login/reconnect';
 interface CoreSessionExpiredData {
     siteId?: string;
     redirectData?: CoreRedirectData;
+    /** The user asked to open something of this site (a link, a notification): sign in again even when it is not in use. */
+    reconnect?: boolean;
 }
 
 const logger = CoreLogger.getInstance('CoreLoginReconnectListener');
-
-/** Wait until the router has finished every navigation it is running (a redirect included). */
-async function waitForRouterIdle(router: Router): Promise<void> {
-    for (let round = 0; round < 10 && router.currentNavigation(); round++) {
-        await firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd ||
-            event instanceof NavigationCancel || event instanceof NavigationError || event instanceof NavigationSkipped)));
-        // A guard's redirect starts its navigation right after the cancelled one ends.
-        await new Promise((resolve) => setTimeout(resolve));
-    }
-}
 
 /** Where the app was going: a page of the main menu (the menu's root itself is where it goes anyway). */
 function mainMenuRedirect(url: string | undefined): CoreRedirectData | undefined {
@@ -44,7 +30,8 @@ function mainMenuRedirect(url: string | undefined): CoreRedirectData | undefined
 
 /**
  * Leads an ended session to the reconnect page of its account: when the session of the site in use
- * ends (the site refused its token), and when the site restored at start-up has no session left.
+ * ends (the site refused its token), when the site restored at start-up has no session left, and
+ * when the user asked to open something of a site whose session ended.
  * A page that loads a stored site itself (the accounts list) treats an ended session on its own.
  * The page is given the account's id only: the user name comes from the stored account.
  */
@@ -59,7 +46,7 @@ export function listenForEndedSessions(injector: Injector): CoreEventObserver {
         }
         const inUse = CoreSites.getCurrentSite()?.getId() === siteId;
         const startingUp = !router.navigated;
-        if (!inUse && !startingUp) {
+        if (!inUse && !startingUp && !data.reconnect) {
             return;
         }
 
@@ -70,7 +57,7 @@ export function listenForEndedSessions(injector: Injector): CoreEventObserver {
         opening = siteId;
         void (async (): Promise<void> => {
             try {
-                await waitForRouterIdle(router);
+                await whenRouterIdle(router, { maxRounds: 10 });
                 if (CoreNavigator.getCurrentPath().startsWith(CORE_LOGIN_RECONNECT_PATH)) {
                     return;
                 }

@@ -181,4 +181,16 @@ describe('listenForEndedSessions', () => {
         }));
     });
 
+    it('asks to sign in again to a site not in use when the user opens something of it, then to open it', async () => {
+        vi.spyOn(CoreSites.instance, 'getCurrentSite').mockReturnValue({ getId: () => 'site-1' } as CoreSiteInstance);
+        const redirectData = { urlToOpen: 'https://school.example/course/view.php?id=4' };
+        CoreEventBus.trigger(CoreEventBus.SESSION_EXPIRED, { siteId: 'site-2', redirectData, reconnect: true }, 'site-2');
+        await new Promise((resolve) => setTimeout(resolve));
+
+        expect(navigate).toHaveBeenCalledExactlyOnceWith(CORE_LOGIN_RECONNECT_PATH, {
+            params: { siteId: 'site-2', isLoggedOut: false, redirectData },
+            reset: true,
+        });
+    });
+
 });

@@ -29,9 +29,7 @@ export class CoreLoginSSOReturnPage implements OnInit {
         const fragment = this.takeFragment();
 
         try {
-            const data = await CoreLoginHelper.validateBrowserSSOLogin(fragment);
-            await CoreLoginHelper.addBrowserSession(data);
-            await CoreLoginHelper.goToSiteInitialPage(data.redirectData);
+            await CoreLoginHelper.finishBrowserSSOLogin(fragment);
         } catch (error) {
             this.logger.warn('A browser sign-in could not be completed');
             CoreAlerts.showError(error, { default: Translate.instant('core.login.invalidsso') });

@@ -7,6 +7,7 @@ import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@
 import { TranslatePipe } from '@ngx-translate/core';
 import { distinctUntilChanged, filter, skip } from 'rxjs';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
+import { CoreMainTabs, CoreMainTabsApi } from '@framework/navigation/main-tabs';
 import { CORE_MAIN_MENU_PATH, CoreNavigator } from '@framework/navigation/navigator';
 import { CoreNetworkStatus } from '@framework/platform/network';
 import { CoreScreen } from '@framework/platform/screen';
@@ -115,7 +116,18 @@ export class CoreMainMenuPage implements OnInit, CoreMainMenuPageApi {
             this.networkState.set('offline');
         }
 
+        // The phone's back button asks the tabs where it stands.
+        const tabsApi: CoreMainTabsApi = {
+            isOnTabRoot: () => this.isMainScreen() && CoreNavigator.getCurrentPath().startsWith(CORE_MAIN_MENU_PATH),
+            isFirstTabSelected: () => (this.selectedTab() ?? this.getFirstTabName()) === this.getFirstTabName(),
+            selectFirstTab: async () => {
+                await this.mainTabs()?.select(this.getFirstTabName());
+            },
+        };
+        CoreMainTabs.register(tabsApi);
+
         this.destroyRef.onDestroy(() => {
+            CoreMainTabs.unregister(tabsApi);
             resize.off();
             layout.unsubscribe();
             network.unsubscribe();
@@ -143,12 +155,17 @@ export class CoreMainMenuPage implements OnInit, CoreMainMenuPageApi {
         }
     }
 
-    /** Opened at "/main" itself: show the first tab (the more tab when there is no other). */
+    /** The first tab's name (the more tab when there is no other). */
+    protected getFirstTabName(): string {
+        return this.tabs()[0]?.page ?? MAIN_MENU_MORE_PAGE_NAME;
+    }
+
+    /** Opened at "/main" itself: show the first tab. */
     protected async openFirstTab(): Promise<void> {
         if (CoreNavigator.getCurrentPath().replace(/\/+$/, '') !== CORE_MAIN_MENU_PATH) {
             return;
         }
-        const first = this.tabs()[0]?.page ?? MAIN_MENU_MORE_PAGE_NAME;
+        const first = this.getFirstTabName();
         await CoreNavigator.navigate(`${CORE_MAIN_MENU_PATH}/${first}`, { reset: true, animated: false, replaceUrl: true });
     }
 
