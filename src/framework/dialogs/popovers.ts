@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { PopoverController, PopoverOptions } from '@ionic/angular';
+import { Injectable } from '@angular/core';
+import { PopoverOptions } from '@ionic/core/components';
 import { makeSingleton } from '../singletons';
+import { injectKitController } from './kit-controllers';
 
 /** Options of `open`: the kit's popover options (`component`, `componentProps`, `event`…). */
 export type CorePopoverOptions = PopoverOptions & {
@@ -12,7 +13,7 @@ export type CorePopoverOptions = PopoverOptions & {
 @Injectable({ providedIn: 'root' })
 export class CorePopoversService {
 
-    protected popoverController = inject(PopoverController);
+    protected popoverController = injectKitController('popover');
 
     /** Open a popover beside the target of `event`; resolves to its dismiss data, undefined without a choice. */
     async open<T = unknown>(options: CorePopoverOptions): Promise<T | undefined> {
