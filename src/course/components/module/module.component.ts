@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, output, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -22,6 +22,7 @@ import { CoreEventBus, CoreEventObserver } from '@framework/events/events';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreSites } from '@framework/sites/sites';
 import { booleanInputTransform } from '@framework/tools/boolean';
+import { onNearView } from '@framework/tools/in-view';
 import { CoreLogger } from '@framework/tools/logger';
 import { CoreRemindersDateComponent } from '@/course/reminders/components/date/date.component';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
@@ -45,6 +46,9 @@ export interface CoreCoursePackageStatusChangedData {
  *
  * The card works out once, when it starts, what it shows of indentation, completion and status; a later
  * change of the inputs does not redo that.
+ *
+ * Far from the screen (a long course), a card shows its name and link only: its icon, completion, button, dates and
+ * description are drawn, and its completion and status worked out, once it comes near the screen.
  */
 @Component({
     selector: 'core-course-module',
@@ -89,11 +93,15 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
     readonly completionConditions = signal(false);
     readonly statusIcon = signal('');
     readonly statusText = signal('');
+    /** Whether the card has come near the screen, and draws all its parts. */
+    readonly inView = signal(false);
 
     protected prefetchHandler?: CoreCourseModulePrefetchHandler;
     protected moduleStatusObserver?: CoreEventObserver;
     protected destroyed = false;
     protected logger = CoreLogger.getInstance('CoreCourseModuleComponent');
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
+    protected stopWatchingView?: () => void;
 
     /** The handler's button on the card: `button`, else the first of `buttons`. */
     protected readonly button = computed<CoreCourseModuleHandlerButton | undefined>(() => {
@@ -103,18 +111,25 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
     });
 
     ngOnInit(): void {
-        this.start().catch((error) => this.logger.error('The module card could not start', error));
+        const nearView = new Promise<void>((resolve) => {
+            this.stopWatchingView = onNearView(this.element, () => {
+                this.inView.set(true);
+                resolve();
+            });
+        });
+        this.start(nearView).catch((error) => this.logger.error('The module card could not start', error));
     }
 
     ngOnDestroy(): void {
         this.destroyed = true;
+        this.stopWatchingView?.();
         this.module().handlerData?.onDestroy?.();
         this.moduleStatusObserver?.off();
         this.moduleStatusObserver = undefined;
     }
 
-    /** The card's start: indentation, type name, completion, then the download status and its listener. */
-    protected async start(): Promise<void> {
+    /** The card's start: indentation, type name; near the screen, completion, then the download status and its listener. */
+    protected async start(nearView: Promise<void>): Promise<void> {
         const site = CoreSites.getRequiredCurrentSite();
         const module = this.module();
 
@@ -132,6 +147,11 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
         }
 
         this.modNameTranslated.set(CoreCourseModuleHelper.translateModuleName(module.modname, module.modplural));
+
+        await nearView;
+        if (this.destroyed) {
+            return;
+        }
 
         if (this.showCompletion() !== false) {
             const given = this.showLegacyCompletion();
