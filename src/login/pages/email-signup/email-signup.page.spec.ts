@@ -159,7 +159,7 @@ describe('CoreLoginEmailSignupPage', () => {
         const { page } = await render();
         expect(page.ageDigitalConsentVerification()).toBe(false);
         expect(showError).not.toHaveBeenCalled();
-    });
+    }, 20000); // Four renders of the page: more than the default time on a busy machine.
 
     it('tells a minor so, and leads anyone else to the form with the chosen country', async () => {
         config = publicConfig({ agedigitalconsentverification: true });
