@@ -34,6 +34,20 @@ export function startDatabaseEngine(): void {
     earlyEngine.catch(() => undefined); // `CoreDB` reports it when it takes it.
 }
 
+/**
+ * Resolves once the engine started by `startDatabaseEngine` has loaded (or failed to), or after `maxWait` ms,
+ * whichever comes first: what else the start-up fetches waits for it, so SQLite's own scripts are not queued behind.
+ */
+export function databaseEngineLoaded(maxWait: number): Promise<void> {
+    return new Promise((resolve) => {
+        const timer = setTimeout(resolve, maxWait);
+        (earlyEngine ?? Promise.resolve()).catch(() => undefined).finally(() => {
+            clearTimeout(timer);
+            resolve();
+        });
+    });
+}
+
 /** Compile SQLite's wasm on this thread (the page has it preloaded), for the worker; undefined when it cannot. */
 async function compileSqliteWasm(assetsUrl: string): Promise<WebAssembly.Module | undefined> {
     try {
