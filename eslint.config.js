@@ -25,6 +25,13 @@ module.exports = tseslint.config(
             'no-console': 'error',
             'no-eval': 'error',
             'no-implied-eval': 'error',
+            // The kit's main entry ties every component the app uses to the importing file's chunk.
+            'no-restricted-imports': ['error', {
+                paths: [{
+                    name: '@ionic/angular',
+                    message: "Import each component from its own entry ('@ionic/angular/ion-button'…): node scripts/kit-imports.mjs rewrites it.",
+                }],
+            }],
         },
     },
     {

@@ -1,17 +1,23 @@
 #!/usr/bin/env node
-// `npm run bench`: cold start to the first screen (median of 5), cold start with a stored site to the
-// main menu (median of 5), cold start with a stored font size, colour scheme and language (median of
-// 5), the initial JavaScript gzipped, the median of 1,000 cached web-service reads, opening a course of
-// 30 sections and 300 modules from its link to its last card (median of 5), and global search (submit
-// to the first results, median of 5; scrolling through 50 pages), all in headless Chromium against the
-// production build and the demo site.
+// `npm run bench`, in headless Chromium against the production build and the demo site:
+// - cold start to the first screen, alternating with a bare Angular and Ionic page (scripts/bare-page.mjs, built in
+//   a scratch folder outside the project; left out, with a note, when it cannot be built), 9 runs each in a fresh
+//   profile, and the ratio of the medians;
+// - with a stored site: a start to the main menu and a reload of it (a deep link opens the same way), 5 each;
+// - the initial JavaScript gzipped; the median of 1,000 cached web-service reads;
+// - a course of 30 sections and 300 modules opened from its link to its last card (5 runs), with the longest task
+//   seen meanwhile (a `PerformanceObserver` of long tasks);
+// - with a stored font size, colour scheme and language, a cold start (5 runs);
+// - global search: submit to the first results (5 runs), and scrolling through 50 pages of results.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { buildBarePage } from './bare-page.mjs';
 import { ROOT, buildApp, chromiumArgs, ensureDependencies, findChromium, writeBuildFiles } from './common.mjs';
 
 const RUNS = 5;
+const COLD_RUNS = 9;
 const median = (values) => {
     const sorted = [...values].sort((a, b) => a - b);
     const middle = Math.floor(sorted.length / 2);
@@ -25,6 +31,7 @@ writeBuildFiles({ testing: true });
 if (!process.argv.includes('--no-build')) {
     buildApp();
 }
+const bareDist = buildBarePage();
 
 // Initial JavaScript: the scripts index.html loads, and every chunk they import statically (before
 // the first screen), but not the chunks loaded on demand with import().
@@ -44,25 +51,57 @@ const { startAppServer } = await import('./serve.mjs');
 const password = process.env.DEMO_PASSWORD || 'kestrune-demo';
 const site = await startDemoSite({ port: Number(process.env.DEMO_SITE_PORT), host: '127.0.0.1', password, control: true });
 const app = await startAppServer({ port: 0 });
+const bare = bareDist ? await startAppServer({ port: 0, root: bareDist }) : undefined;
 const executablePath = findChromium({ install: true });
 const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+
+/** Wait until the app has drawn its page on a path matching `pathPattern`. */
+function waitForScreen(page, pathPattern) {
+    return page.waitForFunction((pattern) => document.documentElement.classList.contains('hydrated') &&
+        new RegExp(pattern).test(location.pathname) &&
+        !!document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)'), pathPattern.source);
+}
 
 async function timeStart(page, pathPattern) {
     const started = Date.now();
     await page.goto(app.url + '/');
-    await page.waitForFunction((pattern) => document.documentElement.classList.contains('hydrated') &&
-        new RegExp(pattern).test(location.pathname) &&
-        !!document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)'), pathPattern.source);
+    await waitForScreen(page, pathPattern);
+
+    return Date.now() - started;
+}
+
+async function timeReload(page, pathPattern) {
+    const started = Date.now();
+    await page.reload();
+    await waitForScreen(page, pathPattern);
+
+    return Date.now() - started;
+}
+
+/** The bare page's start: until its page, with the input and the button drawn, is shown. */
+async function timeBareStart(page) {
+    const started = Date.now();
+    await page.goto(bare.url + '/');
+    await page.waitForFunction(() => !!document.querySelector(
+        'ion-router-outlet > .ion-page:not(.ion-page-invisible) ion-button.hydrated') &&
+        !!document.querySelector('ion-input.hydrated input'));
 
     return Date.now() - started;
 }
 
 try {
+    // Cold starts, each in a fresh profile, the app and the bare page in turn.
     const firstScreen = [];
-    for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext();
+    const bareScreen = [];
+    for (let i = 0; i < COLD_RUNS; i++) {
+        let context = await browser.newContext();
         firstScreen.push(await timeStart(await context.newPage(), /^\/login/));
         await context.close();
+        if (bare) {
+            context = await browser.newContext();
+            bareScreen.push(await timeBareStart(await context.newPage()));
+            await context.close();
+        }
     }
 
     // Cold starts with a stored font size, colour scheme and language (as the general settings keep
@@ -103,6 +142,11 @@ try {
         last = await context.newPage();
         storedSite.push(await timeStart(last, /^\/main/));
     }
+    // Signed in, the same page reloaded: the next page opens while the previous one lets go of the database.
+    const reload = [];
+    for (let i = 0; i < RUNS; i++) {
+        reload.push(await timeReload(last, /^\/main/));
+    }
 
     const cachedRead = await last.evaluate(async () => {
         const { CoreSites } = window.__kestruneTesting;
@@ -126,6 +170,11 @@ try {
     for (let i = 0; i < RUNS; i++) {
         await timeStart(last, /^\/main/);
         largeCourse.push(await last.evaluate(async (url) => {
+            let longest = 0;
+            const observer = new PerformanceObserver((list) => {
+                list.getEntries().forEach((entry) => longest = Math.max(longest, entry.duration));
+            });
+            observer.observe({ type: 'longtask' });
             const started = performance.now();
             void window.__kestruneTesting.CoreContentLinksHelper.visitLink(url);
             await new Promise((resolve, reject) => {
@@ -142,7 +191,13 @@ try {
                 check();
             });
 
-            return Math.round(performance.now() - started);
+            const time = Math.round(performance.now() - started);
+            // Tasks still running when the card shows are reported once they end.
+            await new Promise((resolve) => setTimeout(resolve, 300));
+            observer.takeRecords().forEach((entry) => longest = Math.max(longest, entry.duration));
+            observer.disconnect();
+
+            return { time, longest: Math.round(longest) };
         }, `${site.url}/course/view.php?id=8`));
     }
 
@@ -214,29 +269,45 @@ try {
     }
     await context.close();
 
+    const coldApp = median(firstScreen);
+    const coldBare = bare ? median(bareScreen) : undefined;
+    const storedSiteMs = median(storedSite);
     const results = {
-        coldStartFirstScreenMs: median(firstScreen),
-        coldStartStoredSiteMs: median(storedSite),
-        coldStartStoredDisplayMs: median(storedDisplay),
+        coldStartFirstScreenMs: coldApp,
+        coldStartBarePageMs: coldBare,
+        coldStartRatio: coldBare ? Math.round(coldApp / coldBare * 100) / 100 : undefined,
+        coldStartStoredSiteMs: storedSiteMs,
+        storedSiteRatio: coldBare ? Math.round(storedSiteMs / coldBare * 100) / 100 : undefined,
+        signedInReloadMs: median(reload),
         initialJsGzipKB: Math.round(initialGzip / 102.4) / 10,
         cachedReadMedianMs: Math.round(cachedRead * 1000) / 1000,
-        largeCourseOpenMs: median(largeCourse),
+        largeCourseOpenMs: median(largeCourse.map((run) => run.time)),
+        largeCourseLongestTaskMs: Math.max(...largeCourse.map((run) => run.longest)),
+        coldStartStoredDisplayMs: median(storedDisplay),
         searchFirstResultsMs: median(searchSubmit),
         searchScrollPages: searchScroll.pages,
         searchScrollLongestTaskMs: searchScroll.longestTaskMs,
     };
+    const versus = (ms, target) => coldBare ? `  [${Math.round(ms / coldBare * 100) / 100}× the bare page; target ≤ ${target}×]` : '';
     console.log('');
-    console.log(`Cold start to the first screen (median of ${RUNS}): ${results.coldStartFirstScreenMs} ms   [target ≤ 1500 ms]  runs ${firstScreen.join(', ')}`);
+    console.log(`Cold start to the first screen (median of ${COLD_RUNS}): ${coldApp} ms${versus(coldApp, 1.3)}  runs ${firstScreen.join(', ')}`);
+    console.log(bare
+        ? `Cold start of the bare page (median of ${COLD_RUNS}, alternating with the app's): ${coldBare} ms  runs ${bareScreen.join(', ')}`
+        : 'Cold start of the bare page: not measured (it could not be built; see above).');
+    console.log(`Cold start with a stored site to the main menu (median of ${RUNS}): ${storedSiteMs} ms${versus(storedSiteMs, 1.5)}  runs ${storedSite.join(', ')}`);
+    console.log(`Signed-in reload to the main menu (median of ${RUNS}): ${results.signedInReloadMs} ms  runs ${reload.join(', ')}`);
+    console.log(`Initial JavaScript, gzipped: ${results.initialJsGzipKB} KB   [target ≤ 180 KB]`);
+    console.log(`Cached web-service read (median of 1000): ${results.cachedReadMedianMs} ms   [target < 2 ms]`);
+    console.log(`Open a course of 30 sections and 300 modules from its link to the last card drawn (median of ${RUNS}): ` +
+        `${results.largeCourseOpenMs} ms   [target ≤ 600 ms]  runs ${largeCourse.map((run) => run.time).join(', ')}`);
+    console.log(`Longest task while opening it: ${results.largeCourseLongestTaskMs} ms   [target ≤ 200 ms]  runs ${largeCourse.map((run) => run.longest).join(', ')}`);
     console.log(`Cold start with a stored font size, colour scheme and language (median of ${RUNS}): ${results.coldStartStoredDisplayMs} ms   [target ≤ 1500 ms]  runs ${storedDisplay.join(', ')}`);
-    console.log(`Cold start with a stored site to the main menu (median of ${RUNS}): ${results.coldStartStoredSiteMs} ms  runs ${storedSite.join(', ')}`);
-    console.log(`Initial JavaScript, gzipped: ${results.initialJsGzipKB} KB   [target ≤ 350 KB]`);
-    console.log(`Cached web-service read (median of 1000): ${results.cachedReadMedianMs} ms   [target < 5 ms]`);
-    console.log(`Open a course of 30 sections and 300 modules from its link to the last card drawn (median of ${RUNS}): ${results.largeCourseOpenMs} ms  runs ${largeCourse.join(', ')}`);
     console.log(`Global search, submit to the first results drawn (median of ${RUNS}): ${results.searchFirstResultsMs} ms   [target ≤ 500 ms]  runs ${searchSubmit.join(', ')}`);
     console.log(`Global search, scrolling through ${results.searchScrollPages} pages of results: longest task ${results.searchScrollLongestTaskMs} ms   [target ≤ 200 ms]`);
     console.log(JSON.stringify(results));
 } finally {
     await browser.close();
     await app.close();
+    await bare?.close();
     await site.close();
 }

@@ -1,6 +1,7 @@
 import { ApplicationConfig, Injector, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideCoreKit } from '@framework/dialogs/kit-controllers';
 import { setSingletonsInjector } from '@framework/singletons';
 import { loadStartupTranslations, provideCoreTranslate } from '@framework/lang/translate';
 import { provideCoreCourse } from '@/course/course.providers';
@@ -13,7 +14,7 @@ export const appConfig: ApplicationConfig = {
         provideZonelessChangeDetection(),
         // Modal and popover properties reach signal inputs through setInput. The phone's back button is
         // the app's own (CoreBackButton), not the kit's.
-        provideIonicAngular({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
+        provideCoreKit({ mode: 'md', useSetInputAPI: true, hardwareBackButton: false }),
         provideRouter(APP_ROUTES, withComponentInputBinding()),
         // A page opened again with other path parameters (another course) is a new page, not the old one reused.
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

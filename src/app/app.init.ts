@@ -3,7 +3,9 @@ import { CoreConstants } from '@framework/constants';
 import { CoreEventBus } from '@framework/events/events';
 import { CoreNativePlugins } from '@framework/native/native';
 import { applyStoredAppearance } from '@framework/settings/appearance';
+import { CorePublicSiteFactory } from '@framework/sites/public-site';
 import { CoreLogger } from '@framework/tools/logger';
+import { noteStartupScreen, readStartupScreenHint, startupScreens } from './startup-preload';
 
 /** How long after start-up the error log store opens, out of the way of the first screen. */
 const ERROR_LOG_STORE_DELAY = 3000;
@@ -34,6 +36,21 @@ export function provideCoreInit(): (Provider | EnvironmentProviders)[] {
                 // The browser tests' build only: a handle on the framework for the tests.
                 (await import('./testing-handle')).exposeTestingHandle(injector);
             }
+        }),
+        provideAppInitializer(() => {
+            // The build's one site is known from the start: its sign-in page will want its public configuration.
+            const siteUrl = CoreConstants.CONFIG.siteUrl;
+            if (siteUrl && startupScreens(location.pathname, readStartupScreenHint()).includes('login')) {
+                try {
+                    CorePublicSiteFactory.prefetchPublicConfig(siteUrl);
+                } catch (error) {
+                    CoreLogger.getInstance('CoreInit').debug('The site\'s public configuration is left to its page', error);
+                }
+            }
+            // Which first screen the next start will likely open, so that it fetches that one's code.
+            CoreEventBus.on(CoreEventBus.LOGIN, () => noteStartupScreen('main'));
+            CoreEventBus.on(CoreEventBus.LOGOUT, () => noteStartupScreen('login'));
+            CoreEventBus.on(CoreEventBus.SESSION_EXPIRED, () => noteStartupScreen('login'));
         }),
         provideAppInitializer(() => {
             if (!CoreNativePlugins.isNativePlatform()) {

@@ -18,6 +18,75 @@ interface CoreDBEntry {
 
 /** Where the build copies the SQLite wasm and the OPFS proxy script. */
 const SQLITE_ASSETS_PATH = 'assets/sqlite/';
+/** SQLite's wasm, in the assets; `index.html` preloads it. */
+const SQLITE_WASM_FILE = 'sqlite3.wasm';
+
+const engineLogger = CoreLogger.getInstance('CoreDBService');
+/** The engine started before the app's services existed (`startDatabaseEngine`), until `CoreDB` takes it. */
+let earlyEngine: Promise<CoreSQLiteConnection> | undefined;
+
+/**
+ * Start the database engine at once, before the app boots: its worker's script and SQLite's wasm then load while
+ * the app starts, and the stored sites are read sooner. `CoreDB` takes this engine on first use.
+ */
+export function startDatabaseEngine(): void {
+    earlyEngine ??= startEngine();
+    earlyEngine.catch(() => undefined); // `CoreDB` reports it when it takes it.
+}
+
+/**
+ * Resolves once the engine started by `startDatabaseEngine` has loaded (or failed to), or after `maxWait` ms,
+ * whichever comes first: what else the start-up fetches waits for it, so SQLite's own scripts are not queued behind.
+ */
+export function databaseEngineLoaded(maxWait: number): Promise<void> {
+    return new Promise((resolve) => {
+        const timer = setTimeout(resolve, maxWait);
+        (earlyEngine ?? Promise.resolve()).catch(() => undefined).finally(() => {
+            clearTimeout(timer);
+            resolve();
+        });
+    });
+}
+
+/** Compile SQLite's wasm on this thread (the page has it preloaded), for the worker; undefined when it cannot. */
+async function compileSqliteWasm(assetsUrl: string): Promise<WebAssembly.Module | undefined> {
+    try {
+        const response = fetch(new URL(SQLITE_WASM_FILE, assetsUrl).href, { credentials: 'same-origin' });
+        if (typeof WebAssembly.compileStreaming === 'function') {
+            try {
+                return await WebAssembly.compileStreaming(response);
+            } catch {
+                // Served with another type than application/wasm: compile the bytes.
+            }
+        }
+        const reply = await response;
+
+        return reply.ok ? await WebAssembly.compile(await reply.arrayBuffer()) : undefined;
+    } catch (error) {
+        engineLogger.debug('SQLite\'s wasm is left to the worker', error);
+
+        return undefined;
+    }
+}
+
+/** Start SQLite: in the database worker when there is one, else on this thread, in memory. */
+async function startEngine(): Promise<CoreSQLiteConnection> {
+    const assetsUrl = new URL(SQLITE_ASSETS_PATH, globalThis.document?.baseURI ?? globalThis.location?.href).href;
+    let reason = 'this platform has no web workers';
+
+    if (typeof Worker !== 'undefined') {
+        try {
+            const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' });
+
+            return await CoreSQLiteWorkerConnection.start(worker, assetsUrl, compileSqliteWasm(assetsUrl));
+        } catch (error) {
+            reason = 'the database worker could not start';
+            engineLogger.error('The database worker could not start.', error);
+        }
+    }
+
+    return CoreSQLiteInProcessConnection.start(assetsUrl, reason);
+}
 
 /**
  * The app's local databases: one per name, opened once and kept open. SQLite runs in a worker on the origin-private
@@ -155,32 +224,40 @@ export class CoreDBService implements OnDestroy {
     }
 
     protected async startConnection(): Promise<CoreSQLiteConnection> {
-        const assetsUrl = new URL(SQLITE_ASSETS_PATH, globalThis.document?.baseURI ?? globalThis.location?.href).href;
-        let connection: CoreSQLiteConnection | undefined;
-        let reason = 'this platform has no web workers';
-
-        if (typeof Worker !== 'undefined') {
-            try {
-                const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' });
-                connection = await CoreSQLiteWorkerConnection.start(worker, assetsUrl);
-            } catch (error) {
-                reason = 'the database worker could not start';
-                this.logger.error('The database worker could not start.', error);
-            }
-        }
-
-        connection ??= await CoreSQLiteInProcessConnection.start(assetsUrl, reason);
+        const started = earlyEngine ?? startEngine();
+        earlyEngine = undefined;
+        const connection = await started;
         this.persistent = connection.info.persistent;
+        this.releaseFilesOnPageHide(connection);
 
         if (!this.persistent && !CoreDBService.warnedInMemory) {
             CoreDBService.warnedInMemory = true;
             this.logger.warn(`The local database runs in memory: data won't persist when the app closes ` +
-                `(${connection.info.reason ?? reason}).`);
+                `(${connection.info.reason ?? 'unknown reason'}).`);
         } else {
             this.logger.debug(`SQLite ${connection.info.sqliteVersion}, ${this.persistent ? 'files on OPFS' : 'in memory'}.`);
         }
 
         return connection;
+    }
+
+    /**
+     * Each database file is held by one window at a time. When the page goes (a reload, a link opened in place), the
+     * files are let go at once, so the next page opens them without waiting for this one to be torn down. A page kept
+     * in the back-forward cache opens them again when shown.
+     */
+    protected releaseFilesOnPageHide(connection: CoreSQLiteConnection): void {
+        if (!this.persistent || typeof globalThis.addEventListener !== 'function') {
+            return;
+        }
+        globalThis.addEventListener('pagehide', () => {
+            connection.send({ op: 'closeAll' }).catch(() => undefined);
+        });
+        globalThis.addEventListener('pageshow', (event: PageTransitionEvent) => {
+            if (event.persisted) {
+                [...this.databases.keys()].forEach((name) => connection.send({ op: 'open', name }).catch(() => undefined));
+            }
+        });
     }
 
     protected checkSchema(schema: CoreDBTableSchema): void {

@@ -40,13 +40,17 @@ export class CoreSQLiteWorkerConnection implements CoreSQLiteConnection {
         worker.addEventListener('messageerror', () => this.fail(new CoreDBError('The database worker sent an unreadable message.')));
     }
 
-    /** Start the worker and SQLite in it; rejects when either fails. */
-    static async start(worker: Worker, assetsUrl: string): Promise<CoreSQLiteWorkerConnection> {
+    /**
+     * Start the worker and SQLite in it; rejects when either fails. `wasm`, when given, is SQLite's module compiled
+     * here (from the page's preload) while the worker's script loads; without it the worker fetches it.
+     */
+    static async start(worker: Worker, assetsUrl: string, wasm?: Promise<WebAssembly.Module | undefined>): Promise<CoreSQLiteWorkerConnection> {
         const connection = new CoreSQLiteWorkerConnection(worker);
         let timer: ReturnType<typeof setTimeout> | undefined;
         try {
+            const compiled = await wasm;
             connection.info = await Promise.race([
-                connection.send({ op: 'init', assetsUrl }),
+                connection.send(compiled ? { op: 'init', assetsUrl, wasm: compiled } : { op: 'init', assetsUrl }),
                 new Promise<never>((_resolve, reject) => {
                     timer = setTimeout(() => reject(new CoreDBError('The database worker did not start in time.')), WORKER_START_TIMEOUT);
                 }),

@@ -23,10 +23,11 @@ interface NodeProcessLike {
 }
 
 /**
- * Load the SQLite module. In a browser the wasm comes from `assetsUrl` (where the build copies it); under Node
- * (unit tests) it is read from the installed package, since Node's fetch cannot load files.
+ * Load the SQLite module. In a browser the wasm comes compiled already (`wasm`, handed over by the page), or from
+ * `assetsUrl` (where the build copies it); under Node (unit tests) it is read from the installed package, since
+ * Node's fetch cannot load files.
  */
-export async function loadSqlite3(assetsUrl: string, log: CoreSqliteLogSink): Promise<CoreSqlite3> {
+export async function loadSqlite3(assetsUrl: string, log: CoreSqliteLogSink, wasm?: WebAssembly.Module): Promise<CoreSqlite3> {
     // Route the library's own messages to our logger instead of the console. Read once, when the module starts.
     (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
         debug: (...args: unknown[]) => log.debug(...args),
@@ -39,8 +40,14 @@ export async function loadSqlite3(assetsUrl: string, log: CoreSqliteLogSink): Pr
         print: (text: string) => log.debug(text),
         printErr: (text: string) => log.warn(text),
     };
-    const wasmBinary = readWasmFromNode();
-    if (wasmBinary) {
+    const wasmBinary = wasm ? undefined : readWasmFromNode();
+    if (wasm) {
+        options['instantiateWasm'] = (imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) => {
+            WebAssembly.instantiate(wasm, imports).then((instance) => receive(instance, wasm), (error) => log.error('SQLite could not start', error));
+
+            return {};
+        };
+    } else if (wasmBinary) {
         options['wasmBinary'] = wasmBinary;
     } else {
         options['locateFile'] = (file: string): string => new URL(file, assetsUrl).href;

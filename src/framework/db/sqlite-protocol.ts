@@ -2,10 +2,10 @@ import { SqlRow, SqlRunResult, SqlValue } from './types';
 
 /**
  * Messages between the app and the SQLite engine (in the database worker, or in-process where there is no worker).
- * Everything here crosses a structured clone: plain data only.
+ * Everything here crosses a structured clone: plain data only (and SQLite's compiled wasm, which workers share).
  */
 export type CoreSQLiteRequest =
-    | { op: 'init'; assetsUrl: string }
+    | { op: 'init'; assetsUrl: string; wasm?: WebAssembly.Module }
     | { op: 'open'; name: string }
     | { op: 'run'; name: string; sql: string; params: SqlValue[] }
     | { op: 'all'; name: string; sql: string; params: SqlValue[] }

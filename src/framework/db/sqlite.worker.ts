@@ -27,7 +27,7 @@ async function answer(id: number, request: CoreSQLiteRequest): Promise<void> {
     let response: CoreSQLiteResponseMessage;
     try {
         if (request.op === 'init') {
-            engine ??= startEngine(request.assetsUrl);
+            engine ??= startEngine(request.assetsUrl, request.wasm);
         }
         if (!engine) {
             throw new Error('The database engine was not started.');
@@ -42,7 +42,7 @@ async function answer(id: number, request: CoreSQLiteRequest): Promise<void> {
     postMessage(response);
 }
 
-async function startEngine(assetsUrl: string): Promise<CoreSQLiteEngine> {
+async function startEngine(assetsUrl: string, wasm?: WebAssembly.Module): Promise<CoreSQLiteEngine> {
     const restoreWorker = redirectProxyWorker(new URL(PROXY_FILE, assetsUrl).href);
     let sqlite3: Awaited<ReturnType<typeof loadSqlite3>>;
     try {
@@ -58,7 +58,7 @@ async function startEngine(assetsUrl: string): Promise<CoreSQLiteEngine> {
                 logger.debug(...args);
             },
             error: (...args) => logger.error(...args),
-        });
+        }, wasm);
     } finally {
         restoreWorker();
     }

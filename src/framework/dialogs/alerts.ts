@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController, AlertInput, AlertOptions, Config } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
+import { AlertButton, AlertInput, AlertOptions } from '@ionic/core/components';
 import { CoreErrorHelper } from '../errors/error-helper';
 import { CoreCanceledError, CoreSiteError } from '../errors/errors';
 import { Translate } from '../lang/translate';
@@ -8,6 +9,7 @@ import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 import { coreDialogMessage } from './dialog-text';
 import { watchRootAriaHidden } from './root-aria';
+import { injectKitController } from './kit-controllers';
 
 /** A button of an alert. A button with the class "timed-button" shows a countdown of `countdown` ms. */
 export interface CoreAlertButton extends AlertButton {
@@ -46,7 +48,7 @@ export const CORE_ALERT_TIMED_BUTTON_DEFAULT_COUNTDOWN = 10000;
 @Injectable({ providedIn: 'root' })
 export class CoreAlertsService {
 
-    protected alertController = inject(AlertController);
+    protected alertController = injectKitController('alert');
     protected kitConfig = inject(Config);
     protected logger = CoreLogger.getInstance('CoreAlerts');
     protected debugDisplay = !!readAppearanceCopy().debugDisplay;

@@ -1,22 +1,22 @@
-import {
-    AlertController as IonAlertController,
-    LoadingController as IonLoadingController,
-    ModalController as IonModalController,
-    PopoverController as IonPopoverController,
-    ToastController as IonToastController,
-} from '@ionic/angular';
+import { EnvironmentInjector, Type } from '@angular/core';
 import { makeSingleton } from '../singletons';
+import { CoreKitControllerName, CoreLazyKitController, lazyKitController } from './kit-controllers';
 
 /*
- * The kit's overlay controllers, reachable by name like the app's own services. The modal and popover
- * controllers are provided by the kit's `provideIonicAngular` (app config), the others at the root.
- * `ModalController.dismiss(data)` closes the topmost modal and hands `data` to its opener.
+ * The kit's overlay controllers, reachable by name like the app's own services. Each loads with its overlay on
+ * first use (see `kit-controllers.ts`), so only their asynchronous methods are here; inside an open overlay they
+ * are loaded already and run at once. `ModalController.dismiss(data)` closes the topmost modal and hands `data` to
+ * its opener.
  */
-export const ModalController = makeSingleton(IonModalController);
-export const PopoverController = makeSingleton(IonPopoverController);
-export const AlertController = makeSingleton(IonAlertController);
-export const LoadingController = makeSingleton(IonLoadingController);
-export const ToastController = makeSingleton(IonToastController);
+const rootInjector = makeSingleton(EnvironmentInjector as unknown as Type<EnvironmentInjector>);
+const controller = <K extends CoreKitControllerName>(name: K): CoreLazyKitController<K> =>
+    lazyKitController(name, () => rootInjector.instance);
+
+export const ModalController = controller('modal');
+export const PopoverController = controller('popover');
+export const AlertController = controller('alert');
+export const LoadingController = controller('loading');
+export const ToastController = controller('toast');
 
 /**
  * Close the modal a component stands in (its element, injected with the kit's `IonModalToken`), or the

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, LoadingOptions } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { LoadingOptions } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Translate } from '../lang/translate';
 import { CoreLoadings } from './loadings';

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { Config, LoadingController } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
 import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 import { coreDialogMessage } from './dialog-text';
 import { watchRootAriaHidden } from './root-aria';
+import { injectKitController } from './kit-controllers';
 
 /** A blocking loading modal on show. */
 export interface CoreLoadingModal {
@@ -24,7 +25,7 @@ export type CoreLoadingOperation<T> = Promise<T> | (() => Promise<T>);
 @Injectable({ providedIn: 'root' })
 export class CoreLoadingsService {
 
-    protected loadingController = inject(LoadingController);
+    protected loadingController = injectKitController('loading');
     protected kitConfig = inject(Config);
     protected logger = CoreLogger.getInstance('CoreLoadings');
 

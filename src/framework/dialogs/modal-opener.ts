@@ -1,7 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Animation, ModalController, ModalOptions, createAnimation } from '@ionic/angular';
+import { Animation, ModalOptions, createAnimation } from '@ionic/core/components';
 import { makeSingleton } from '../singletons';
 import { watchRootAriaHidden } from './root-aria';
+import { injectKitController } from './kit-controllers';
 
 /** Options of `openModal`: the kit's modal options (`component`, `componentProps`, `id`…). */
 export type CoreModalOptions = ModalOptions & {
@@ -20,7 +21,7 @@ export const CORE_SIDE_MODAL_CLASS = 'core-modal-side';
 @Injectable({ providedIn: 'root' })
 export class CoreModalOpenerService {
 
-    protected modalController = inject(ModalController);
+    protected modalController = injectKitController('modal');
     protected document = inject(DOCUMENT);
 
     constructor() {

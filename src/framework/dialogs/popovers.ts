@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { PopoverController, PopoverOptions } from '@ionic/angular';
+import { Injectable } from '@angular/core';
+import { PopoverOptions } from '@ionic/core/components';
 import { makeSingleton } from '../singletons';
 import { watchRootAriaHidden } from './root-aria';
+import { injectKitController } from './kit-controllers';
 
 /** Options of `open`: the kit's popover options (`component`, `componentProps`, `event`…). */
 export type CorePopoverOptions = PopoverOptions & {
@@ -13,7 +14,7 @@ export type CorePopoverOptions = PopoverOptions & {
 @Injectable({ providedIn: 'root' })
 export class CorePopoversService {
 
-    protected popoverController = inject(PopoverController);
+    protected popoverController = injectKitController('popover');
 
     constructor() {
         watchRootAriaHidden();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController, ToastOptions } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ToastOptions } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CoreConstants, ToastDuration } from '../constants';
 import { Translate } from '../lang/translate';

@@ -1,10 +1,12 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Config, ToastController, ToastOptions } from '@ionic/angular';
+import { Config } from '@ionic/angular/config';
+import { ToastOptions } from '@ionic/core/components';
 import { CoreConstants, ToastDuration } from '../constants';
 import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 import { coreDialogMessage } from './dialog-text';
+import { injectKitController } from './kit-controllers';
 
 /** Options of `show`. */
 export type CoreToastOptions = Omit<ToastOptions, 'message' | 'duration'> & {
@@ -31,7 +33,7 @@ const ANNOUNCER_ID = 'core-toast-announcer';
 @Injectable({ providedIn: 'root' })
 export class CoreToastsService {
 
-    protected toastController = inject(ToastController);
+    protected toastController = injectKitController('toast');
     protected kitConfig = inject(Config);
     protected document = inject(DOCUMENT);
     protected logger = CoreLogger.getInstance('CoreToasts');

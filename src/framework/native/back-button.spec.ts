@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CoreMainTabs, CoreMainTabsApi } from '../navigation/main-tabs';
 import { CoreBackButton, CoreBackButtonOutcome } from './back-button';
 import { CoreNativePlugins } from './native';

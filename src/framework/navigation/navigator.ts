@@ -11,7 +11,7 @@ import {
     Params,
     Router,
 } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { CoreError } from '../errors/errors';
 import { CoreScreen } from '../platform/screen';
 import { makeSingleton } from '../singletons';

@@ -139,15 +139,44 @@ export class CoreUnauthenticatedSite {
 
 }
 
+/** How long a public configuration asked for ahead of its page stays good to hand over. */
+const PREFETCH_MAX_AGE = 30000;
+
 @Injectable({ providedIn: 'root' })
 export class CorePublicSiteFactoryService {
 
+    /** Sites whose public configuration was asked for ahead of their page, by address, each handed over once. */
+    protected prefetched = new Map<string, { site: CoreUnauthenticatedSite; time: number }>();
+
     /**
      * A site without a session. Throws a `CoreError` when the build does not allow the site, before
-     * anything is asked of it.
+     * anything is asked of it. Without a configuration given, one asked for ahead (`prefetchPublicConfig`) and still
+     * fresh comes with it, answered or on its way.
      */
     makeUnauthenticatedSite(siteUrl: string, publicConfig?: CoreSitePublicConfigRecord): CoreUnauthenticatedSite {
-        return new CoreUnauthenticatedSite(checkSiteUrl(siteUrl), publicConfig);
+        const url = checkSiteUrl(siteUrl);
+        const prefetched = this.prefetched.get(url);
+        this.prefetched.delete(url);
+        if (!publicConfig && prefetched && Date.now() - prefetched.time <= PREFETCH_MAX_AGE) {
+            return prefetched.site;
+        }
+
+        return new CoreUnauthenticatedSite(url, publicConfig);
+    }
+
+    /**
+     * Ask a site for its public configuration now, before the page that shows it opens (at start-up, when the build
+     * names its site). A failure is not kept: the page asks again.
+     */
+    prefetchPublicConfig(siteUrl: string): void {
+        const site = new CoreUnauthenticatedSite(checkSiteUrl(siteUrl));
+        const entry = { site, time: Date.now() };
+        this.prefetched.set(site.siteUrl, entry);
+        site.getPublicConfig().catch(() => {
+            if (this.prefetched.get(site.siteUrl) === entry) {
+                this.prefetched.delete(site.siteUrl);
+            }
+        });
     }
 
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 

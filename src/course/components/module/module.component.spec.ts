@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import type { MockInstance } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { CoreConstants, DownloadStatus } from '@framework/constants';
 import { CoreCourse } from '@framework/course/course';

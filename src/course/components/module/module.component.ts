@@ -1,6 +1,10 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, input, output, signal } from '@angular/core';
-import { IonBadge, IonButton, IonIcon, IonRippleEffect, IonSpinner } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, output, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreConstants, DownloadStatus } from '@framework/constants';
 import { CoreCourse } from '@framework/course/course';
@@ -20,6 +24,7 @@ import { CoreEventBus, CoreEventObserver } from '@framework/events/events';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreSites } from '@framework/sites/sites';
 import { booleanInputTransform } from '@framework/tools/boolean';
+import { onNearView } from '@framework/tools/in-view';
 import { CoreLogger } from '@framework/tools/logger';
 import { CoreRemindersDateComponent } from '@/course/reminders/components/date/date.component';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
@@ -43,6 +48,9 @@ export interface CoreCoursePackageStatusChangedData {
  *
  * The card works out once, when it starts, what it shows of indentation, completion and status; a later
  * change of the inputs does not redo that.
+ *
+ * Far from the screen (a long course), a card shows its name and link only: its icon, completion, button, dates and
+ * description are drawn, and its completion and status worked out, once it comes near the screen.
  */
 @Component({
     selector: 'core-course-module',
@@ -87,11 +95,15 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
     readonly completionConditions = signal(false);
     readonly statusIcon = signal('');
     readonly statusText = signal('');
+    /** Whether the card has come near the screen, and draws all its parts. */
+    readonly inView = signal(false);
 
     protected prefetchHandler?: CoreCourseModulePrefetchHandler;
     protected moduleStatusObserver?: CoreEventObserver;
     protected destroyed = false;
     protected logger = CoreLogger.getInstance('CoreCourseModuleComponent');
+    protected element: HTMLElement = inject(ElementRef).nativeElement;
+    protected stopWatchingView?: () => void;
 
     /** The handler's button on the card: `button`, else the first of `buttons`. */
     protected readonly button = computed<CoreCourseModuleHandlerButton | undefined>(() => {
@@ -106,18 +118,25 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
         if (handlerData) {
             followModuleHandlerData(handlerData);
         }
-        this.start().catch((error) => this.logger.error('The module card could not start', error));
+        const nearView = new Promise<void>((resolve) => {
+            this.stopWatchingView = onNearView(this.element, () => {
+                this.inView.set(true);
+                resolve();
+            });
+        });
+        this.start(nearView).catch((error) => this.logger.error('The module card could not start', error));
     }
 
     ngOnDestroy(): void {
         this.destroyed = true;
+        this.stopWatchingView?.();
         this.module().handlerData?.onDestroy?.();
         this.moduleStatusObserver?.off();
         this.moduleStatusObserver = undefined;
     }
 
-    /** The card's start: indentation, type name, completion, then the download status and its listener. */
-    protected async start(): Promise<void> {
+    /** The card's start: indentation, type name; near the screen, completion, then the download status and its listener. */
+    protected async start(nearView: Promise<void>): Promise<void> {
         const site = CoreSites.getRequiredCurrentSite();
         const module = this.module();
 
@@ -135,6 +154,11 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
         }
 
         this.modNameTranslated.set(CoreCourseModuleHelper.translateModuleName(module.modname, module.modplural));
+
+        await nearView;
+        if (this.destroyed) {
+            return;
+        }
 
         if (this.showCompletion() !== false) {
             const given = this.showLegacyCompletion();

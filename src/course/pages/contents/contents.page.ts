@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-    IonAccordionGroup,
-    IonContent,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    IonRefresher,
-    IonRefresherContent,
-} from '@ionic/angular';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
     CORE_COURSE_ALL_SECTIONS_ID,
@@ -17,7 +15,7 @@ import {
     CORE_COURSE_PROGRESS_UPDATED_EVENT,
     CoreCourseModuleCompletionStatus,
 } from '@framework/course/constants';
-import { CoreCourse } from '@framework/course/course';
+import { CoreCourse, CoreCourseViewedModuleRecord } from '@framework/course/course';
 import { CoreCourseHelper } from '@framework/course/course-helper';
 import { CoreCourseFormatDelegate } from '@framework/course/format-delegate';
 import {
@@ -47,6 +45,12 @@ import {
     coreCourseSectionElementId,
 } from '../../components/course-section/course-section.component';
 import { CoreCourseModuleComponent } from '../../components/module/module.component';
+
+/**
+ * About how many module cards a long course draws at a time: its sections come in steps, each in a task of its own,
+ * so that drawing hundreds of cards never holds the screen for long.
+ */
+const CARDS_PER_DRAWING_STEP = 60;
 
 /** What `CORE_COURSE_COMPLETION_CHANGED_EVENT` carries. */
 interface CoreCourseCompletionChangedData {
@@ -86,6 +90,8 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
     readonly displayCourseIndex = signal(false);
     readonly isGuest = signal(false);
 
+    /** The sections drawn so far (all of them, a few steps after a long course loads). */
+    readonly drawnSections = computed(() => this.sections().slice(0, this.drawnCount()));
     /** The modules, for formats drawn without section headers. */
     readonly modules = computed(() => CoreCourse.getSectionsModules(this.sections()));
 
@@ -100,6 +106,8 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
     protected viewLogged = false;
     protected completionObserver?: CoreEventObserver;
     protected destroyed = false;
+    protected readonly drawnCount = signal(0);
+    protected drawingRun = 0;
 
     constructor() {
         // A new section asked for while the page is on show (the course page reselects this tab).
@@ -244,6 +252,8 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
             return;
         }
 
+        // The viewed marks come from the local database: asked for now, they arrive while the sections load.
+        const viewed = this.fetchViewedModules();
         try {
             const sections = (await CoreCourse.getSections(course.id, false, true, refresh
                 ? { readingStrategy: CoreSitesReadingStrategy.PREFER_NETWORK }
@@ -261,9 +271,10 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
                 this.expanded.set(CoreCourseHelper.flattenSections(sections).map((section) => coreCourseSectionAccordionValue(section.id)));
             }
             this.sections.set(sections);
+            this.drawSections(sections, !this.loaded());
             this.hasContent.set(hasContent);
             this.displayCourseIndex.set(CoreCourseFormatDelegate.displayCourseIndex(course) && sections.length > 1);
-            await this.loadViewedModules();
+            await this.loadViewedModules(viewed);
             this.logView();
         } catch (error) {
             CoreAlerts.showError(error, { default: Translate.instant('core.course.couldnotloadsectioncontent') });
@@ -272,13 +283,50 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
         }
     }
 
-    /** Which modules the user opened, and the last one. */
-    protected async loadViewedModules(): Promise<void> {
-        const course = this.course();
-        if (!course) {
+    /**
+     * Draw the sections: on the first load in steps of about `CARDS_PER_DRAWING_STEP` cards, the first step at once;
+     * afterwards (a refresh) all together, as the cards are there already.
+     */
+    protected drawSections(sections: CoreCourseSectionRecord[], inSteps: boolean): void {
+        const run = ++this.drawingRun;
+        if (!inSteps) {
+            this.drawnCount.set(sections.length);
+
             return;
         }
-        const viewed = await CorePromiseTools.ignoreErrors(CoreCourse.getViewedModules(course.id), []);
+        const cards = sections.map((section) => CoreCourse.getSectionsModules([section]).length);
+        const step = (from: number): void => {
+            if (run !== this.drawingRun || this.destroyed) {
+                return;
+            }
+            if (from > 0) {
+                // The accordion group gives its value to its sections when it changes, not when a section joins:
+                // the sections the last step drew get it now.
+                this.expanded.set([...this.expanded()]);
+            }
+            if (from >= sections.length) {
+                return;
+            }
+            let to = from;
+            let drawn = 0;
+            do {
+                drawn += cards[to++];
+            } while (to < sections.length && drawn + cards[to] <= CARDS_PER_DRAWING_STEP);
+            this.drawnCount.set(to);
+            setTimeout(() => step(to));
+        };
+        step(0);
+    }
+
+    protected fetchViewedModules(): Promise<CoreCourseViewedModuleRecord[]> {
+        const course = this.course();
+
+        return course ? CorePromiseTools.ignoreErrors(CoreCourse.getViewedModules(course.id), []) : Promise.resolve([]);
+    }
+
+    /** Which modules the user opened (asked for already, or now), and the last one. */
+    protected async loadViewedModules(records = this.fetchViewedModules()): Promise<void> {
+        const viewed = await records;
         const inCourse = new Set(CoreCourse.getSectionsModules(this.sections()).map((module) => module.id));
         const last = viewed.find((record) => inCourse.has(record.cmId));
 

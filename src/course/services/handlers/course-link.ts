@@ -69,14 +69,15 @@ export class CoreCourseLinkHandlerService implements CoreContentLinksHandler {
 
     /** Run a step with the course services (loaded on demand) under a loading modal; failures are shown. */
     protected async run(step: (helper: typeof import('@framework/course/course-helper').CoreCourseHelper) => Promise<void>): Promise<void> {
-        const loading = await CoreLoadings.show();
+        // The modal comes up while the work starts: neither waits for the other.
+        const loading = CoreLoadings.show();
         try {
             const { CoreCourseHelper } = await import('@framework/course/course-helper');
             await step(CoreCourseHelper);
         } catch (error) {
             CoreAlerts.showError(error, { default: 'An error occurred.' });
         } finally {
-            await loading.dismiss();
+            await loading.then((modal) => modal.dismiss(), () => undefined);
         }
     }
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreRedirectData } from '@framework/navigation/navigator';
 import { CoreSiteIdentityProvider } from '@framework/sites/public-site';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController as IonModalController } from '@ionic/angular';
+import { ModalController as IonModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CoreConfig } from '@framework/config/config';
 import { CoreOpener } from '@framework/native/opener';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { CoreConstants } from '@framework/constants';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreError } from '@framework/errors/errors';

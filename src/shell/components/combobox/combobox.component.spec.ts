@@ -1,7 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonSelectOption, provideIonicAngular } from '@ionic/angular';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CoreModalOpener, CoreModalOptions } from '@framework/dialogs/modal-opener';
 import { CorePromisedValue } from '@framework/tools/promise';

@@ -95,6 +95,14 @@ export class CoreFormatTextComponent {
             return;
         }
 
+        if (!/[<&]/.test(filtered)) {
+            // Plain text (most names): nothing to sanitise or fetch, and set as text it is never read as markup.
+            this.element.textContent = filtered;
+            this.afterRender.emit();
+
+            return;
+        }
+
         // Placed through an inert template, so the site's own files are asked for only once they carry
         // the token (and only for the site's own URLs).
         const template = document.createElement('template');

@@ -13,7 +13,11 @@ import {
     signal,
     untracked,
 } from '@angular/core';
-import { IonAvatar, IonItem, IonLabel, IonSkeletonText, IonSpinner } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Translate } from '@framework/lang/translate';
 import { CorePlatform } from '@framework/platform/platform';
 import { booleanInputTransform } from '@framework/tools/boolean';

@@ -1,5 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, contentChild, input, signal } from '@angular/core';
-import { IonInput, IonInputPasswordToggle } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { getIconSrc } from '@framework/icons/icons';
 import { CoreDomTools } from '@framework/tools/dom';
 import { CoreLogger } from '@framework/tools/logger';

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, TemplateRef, computed, contentChild, input } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreAccountsList, CoreSiteBasicInfo } from '@framework/sites/sites';
 import { CoreUserAvatarComponent } from '@shell/components/user-avatar/user-avatar.component';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Observable, distinctUntilChanged } from 'rxjs';
 import { CoreSplitViewOutlet } from '@framework/lists/split-list-manager';
 import { CoreScreen } from '@framework/platform/screen';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { Translate } from '@framework/lang/translate';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CorePopovers } from '@framework/dialogs/popovers';
 import { CoreToasts } from '@framework/dialogs/toasts';

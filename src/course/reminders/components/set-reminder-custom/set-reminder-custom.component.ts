@@ -1,17 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
-import {
-    IonButton,
-    IonCol,
-    IonGrid,
-    IonInput,
-    IonItem,
-    IonList,
-    IonListHeader,
-    IonRow,
-    IonSelect,
-    IonSelectOption,
-    IonText,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PopoverController } from '@framework/dialogs/controllers';
 import { Translate } from '@framework/lang/translate';

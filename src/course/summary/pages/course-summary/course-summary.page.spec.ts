@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '@/assets/lang/en.json';
 import { CoreCourseEnrolmentMethod, CoreCourseHelperProvider } from '@framework/course/course-helper';

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonItem, IonLabel } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreModIconComponent } from '@shell/components/mod-icon/mod-icon.component';
