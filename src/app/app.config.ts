@@ -4,6 +4,8 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { setSingletonsInjector } from '@framework/singletons';
 import { loadStartupTranslations, provideCoreTranslate } from '@framework/lang/translate';
 import { provideCoreCourse } from '@/course/course.providers';
+import { provideCoreFileViewer } from '@shell/viewer/file/file-viewer.providers';
+import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -23,5 +25,7 @@ export const appConfig: ApplicationConfig = {
         provideAppInitializer(loadStartupTranslations),
         ...provideCoreInit(),
         ...provideCoreCourse(),
+        provideCoreFileViewer(),
+        ...provideAddonStorageManager(),
     ],
 };
