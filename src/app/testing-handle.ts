@@ -2,6 +2,7 @@ import { CoreConfig } from '@framework/config/config';
 import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
 import { CoreDB } from '@framework/db/db';
 import { CoreEventBus } from '@framework/events/events';
+import { CoreNetworkStatus } from '@framework/platform/network';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreWS } from '@framework/ws/ws';
 
@@ -12,6 +13,7 @@ export function exposeTestingHandle(): void {
         CoreContentLinksHelper,
         CoreDB,
         CoreEventBus,
+        CoreNetworkStatus,
         CoreSites,
         CoreWS,
     };

@@ -121,6 +121,7 @@ export class CoreCourseProvider {
 
     protected logger = CoreLogger.getInstance('CoreCourse');
     protected preparedDbs = new WeakMap<object, Promise<void>>();
+    protected contentsReads = new Map<string, Promise<CoreCourseSectionRecord[]>>();
 
     /** Whether an element of a section's contents is a module (and not a nested section). */
     sectionContentIsModule(content: CoreCourseSectionContent): content is CoreCourseModuleRecord {
@@ -259,7 +260,18 @@ export class CoreCourseProvider {
         if (module.contents && (module.contents.length || !filesCount)) {
             return module.contents;
         }
-        const sections = await this.getSections(module.course, false, false, {}, siteId);
+        // Many modules ask at once (a section's download): they share one read.
+        const key = `${siteId ?? CoreSites.getCurrentSiteId()}:${module.course}`;
+        let reading = this.contentsReads.get(key);
+        if (!reading) {
+            reading = this.getSections(module.course, false, false, {}, siteId);
+            this.contentsReads.set(key, reading);
+            const forget = (): void => {
+                this.contentsReads.delete(key);
+            };
+            reading.then(forget, forget);
+        }
+        const sections = await reading;
         const found = this.getSectionsModules(sections).find((item) => item.id === module.id);
 
         return found?.contents ?? [];

@@ -2,6 +2,7 @@ import { Injectable, Type } from '@angular/core';
 import { CoreModalOpener } from '../dialogs/modal-opener';
 import { CoreError } from '../errors/errors';
 import { makeSingleton } from '../singletons';
+import { CoreLogger } from '../tools/logger';
 import { CoreFileViewKind, getAllowedExtension, getMimeTypeOfExtension, getViewKind } from './mimetypes';
 
 /** A file of the same package as the opened one, for the pages that refer to it. */
@@ -46,23 +47,25 @@ const REFERENCE_ATTRIBUTES = ['src', 'href', 'poster', 'data'];
 export class CoreFileOpenerService {
 
     protected viewerLoader?: () => Promise<Type<unknown>>;
+    protected logger = CoreLogger.getInstance('CoreFileOpener');
 
     /** Register the viewer screen (a modal component taking `CoreFileViewerInputs`). */
     setViewer(loader: () => Promise<Type<unknown>>): void {
         this.viewerLoader = loader;
     }
 
-    /** Open a local file in the viewer; resolves once the viewer is closed. */
+    /** Open a local file in the viewer; resolves once the viewer is on its way (not when it is closed). */
     async openFile(content: Blob, options: CoreFileOpenOptions): Promise<void> {
         const inputs = await this.getViewerInputs(content, options);
         if (!this.viewerLoader) {
             throw new CoreError('No file viewer is registered.');
         }
-        await CoreModalOpener.openModal({
-            component: await this.viewerLoader(),
+        const component = await this.viewerLoader();
+        void CoreModalOpener.openModal({
+            component,
             componentProps: { ...inputs },
             htmlAttributes: { style: '--width: 100%; --height: 100%; --border-radius: 0;' },
-        });
+        }).catch((error) => this.logger.error('Could not show the file viewer', error));
     }
 
     /** What the viewer shows for a file. */

@@ -35,7 +35,7 @@ import {
     CoreCourseModulePrefetchHandler,
     CoreCoursePackageStatusEventData,
 } from '@framework/course/module-prefetch-delegate';
-import { CoreCourseModuleRecord, CoreCourseSectionContent, CoreCourseSectionRecord } from '@framework/course/types';
+import { CoreCourseModuleRecord, CoreCourseRecord, CoreCourseSectionContent, CoreCourseSectionRecord } from '@framework/course/types';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreLoadings } from '@framework/dialogs/loadings';
 import { CORE_TOAST_SR_ONLY_CLASS, CoreToasts } from '@framework/dialogs/toasts';
@@ -160,6 +160,10 @@ export class AddonStorageManagerCourseStoragePage implements OnInit, OnDestroy {
         this.title = CoreNavigator.getRouteParam<string>('title', options) ?? '';
         if (!this.title && this.courseId === CoreSites.getCurrentSiteHomeId()) {
             this.title = Translate.instant('core.sitehome.sitehome');
+        } else if (!this.title) {
+            // Opened without its name (a link): the course record names it.
+            const course = CoreNavigator.getRouteParam<CoreCourseRecord>('course', options) ?? await CoreCourseHelper.getCourseInfo(this.courseId);
+            this.title = course?.displayname || course?.fullname || '';
         }
         this.readFlags();
         await this.load();
