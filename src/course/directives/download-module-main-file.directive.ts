@@ -21,6 +21,8 @@ export function toNumberId(value: number | string | null | undefined): number | 
  * fetched by `moduleId` on the first tap and kept for the next ones.
  */
 @Directive({
+    // Templates name it as an attribute, as site-plugin templates do.
+    // eslint-disable-next-line @angular-eslint/directive-selector
     selector: '[core-course-download-module-main-file]',
 })
 export class CoreCourseDownloadModuleMainFileDirective implements OnDestroy {
