@@ -30,6 +30,7 @@ import {
     CoreCourseSectionRecord,
     CoreModuleCompletionRecord,
 } from './types';
+import { ENROLMENT_METHODS_REPLY, GUEST_INSTANCE_REPLY } from './replies';
 
 /** Whether a course can be seen as a guest. */
 export interface CoreCourseGuestAccessInfo {
@@ -267,16 +268,17 @@ export class CoreCourseHelperProvider {
         const methods = await site.read<CoreCourseEnrolmentMethod[]>('core_enrol_get_course_enrolment_methods', { courseid: courseId }, {
             cacheKey: `CoreCourse:enrolmentmethods:${courseId}`,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
+            responseSchema: ENROLMENT_METHODS_REPLY,
         });
         const guest = methods.find((method) => method.type === 'guest' && this.isMethodActive(method));
         if (!guest) {
             return { guestAccess: false };
         }
 
-        const { instanceinfo } = await site.read<{ instanceinfo: { status: boolean | string; passwordrequired?: boolean } }>(
+        const { instanceinfo } = await site.read(
             'enrol_guest_get_instance_info',
             { instanceid: guest.id },
-            { cacheKey: `CoreCourse:guestinfo:${guest.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY },
+            { cacheKey: `CoreCourse:guestinfo:${guest.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY, responseSchema: GUEST_INSTANCE_REPLY },
         );
         if (!this.isMethodActive(instanceinfo)) {
             return { guestAccess: false };

@@ -9,6 +9,14 @@ import { CoreSites } from '../sites/sites';
 import { CoreLogger } from '../tools/logger';
 import { CORE_COURSE_COMPLETION_CHANGED_EVENT, CoreCourseModuleCompletionTracking } from './constants';
 import {
+    COMPLETION_STATUSES_REPLY,
+    COMPLETION_UPDATE_REPLY,
+    COURSE_CONTENTS_REPLY,
+    COURSE_MODULE_REPLY,
+    COURSES_BY_FIELD_REPLY,
+    USER_COURSES_REPLY,
+} from './replies';
+import {
     CoreCourseModuleContentRecord,
     CoreCourseModuleRecord,
     CoreCourseModuleSiteFields,
@@ -153,6 +161,7 @@ export class CoreCourseProvider {
             cacheKey: this.getSectionsCacheKey(courseId),
             updateFrequency: CoreCacheUpdateFrequency.SOMETIMES,
             ...preSets,
+            responseSchema: COURSE_CONTENTS_REPLY,
         });
 
         return this.buildSections(sections, courseId);
@@ -283,6 +292,7 @@ export class CoreCourseProvider {
         const reply = await site.read<{ cm: CoreCourseModuleBasicInfo }>('core_course_get_course_module', { cmid: moduleId }, {
             cacheKey: MODULE_CACHE_KEY + moduleId,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
+            responseSchema: COURSE_MODULE_REPLY,
         });
 
         return reply.cm;
@@ -312,6 +322,7 @@ export class CoreCourseProvider {
             cacheKey: COURSE_CACHE_KEY + courseId,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
             ...preSets,
+            responseSchema: COURSES_BY_FIELD_REPLY,
         });
 
         return reply.courses.find((course) => course.id === courseId);
@@ -328,6 +339,7 @@ export class CoreCourseProvider {
             cacheKey: USER_COURSES_CACHE_KEY,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
             ...preSets,
+            responseSchema: USER_COURSES_REPLY,
         });
     }
 
@@ -339,6 +351,7 @@ export class CoreCourseProvider {
             userid: userId ?? site.getUserId(),
         }, {
             cacheKey: COMPLETION_CACHE_KEY + courseId,
+            responseSchema: COMPLETION_STATUSES_REPLY,
         });
 
         return Object.fromEntries(reply.statuses.map((status) => [status.cmid, {
@@ -355,9 +368,10 @@ export class CoreCourseProvider {
      */
     async markCompletedManually(cmId: number, completed: boolean, courseId: number, siteId?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
-        const reply = await site.write<{ status: boolean; warnings?: { message: string }[] }>(
+        const reply = await site.write(
             'core_completion_update_activity_completion_status_manually',
             { cmid: cmId, completed },
+            { responseSchema: COMPLETION_UPDATE_REPLY },
         );
         if (!reply?.status) {
             throw new Error(reply?.warnings?.[0]?.message || 'The site did not change the completion.');
