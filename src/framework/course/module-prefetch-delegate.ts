@@ -133,6 +133,10 @@ export class CoreCourseFilesPrefetchHandler implements CoreCourseModulePrefetchH
     async download(module: CoreCourseModuleRecord, _courseId: number, onProgress?: (progress: CoreCourseModuleProgress) => void): Promise<void> {
         const files = await this.getFiles(module);
         await CoreFilepool.downloadPackage(files as CoreFilepoolFileEntry[], this.component, module.id, { onProgress });
+        // The images of its description go with it, so that they show offline and leave with it.
+        const images = CoreFilepool.extractSiteFileUrls(module.description ?? '');
+        await Promise.all(images.map((fileurl) => CoreFilepool.downloadFile({ fileurl }, { component: this.component, componentId: module.id })
+            .catch(() => undefined)));
     }
 
     async removeFiles(module: CoreCourseModuleRecord): Promise<void> {

@@ -133,6 +133,19 @@ export class CoreFilepoolProvider {
         }
     }
 
+    /** The addresses of the site's files (pluginfile URLs) that images and media of a site text load. */
+    extractSiteFileUrls(html: string): string[] {
+        if (!html || typeof DOMParser === 'undefined') {
+            return [];
+        }
+        const doc = new DOMParser().parseFromString(html, 'text/html');
+        const urls = Array.from(doc.querySelectorAll('img[src], source[src], audio[src], video[src]'))
+            .map((element) => element.getAttribute('src') ?? '')
+            .filter((url) => /^https?:\/\/[^?#]*\/pluginfile\.php\//i.test(url));
+
+        return [...new Set(urls)];
+    }
+
     /** The pool folder of a site, relative to the files root. */
     getPoolFolder(siteId: string): string {
         return `${CoreFile.getSiteFolder(siteId)}/${POOL_FOLDER}`;

@@ -7,8 +7,6 @@ import {
     IonFooter,
     IonHeader,
     IonIcon,
-    IonItem,
-    IonLabel,
     IonModalToken,
     IonTitle,
     IonToolbar,
@@ -18,6 +16,7 @@ import { closeModal } from '@framework/dialogs/controllers';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { booleanInputTransform } from '@framework/tools/boolean';
 import { CoreTextTools } from '@framework/tools/text';
+import { CoreFileComponent } from '@shell/components/file/file.component';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreViewerFileRecord } from '../viewer-opener';
 
@@ -27,8 +26,8 @@ import { CoreViewerFileRecord } from '../viewer-opener';
     templateUrl: 'text.component.html',
     styleUrl: 'text.component.scss',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonItem, IonLabel,
-        IonFooter, TranslatePipe, CoreIconDirective, CoreFormatTextComponent,
+        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard,
+        IonFooter, TranslatePipe, CoreIconDirective, CoreFormatTextComponent, CoreFileComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
