@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CoreConstants } from '@framework/constants';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreNetworkError } from '@framework/errors/errors';
+import { CoreFileEntryRecord } from '@framework/files/file';
 import { CoreFileOpener } from '@framework/files/file-opener';
 import { CoreFilepool } from '@framework/files/filepool';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
@@ -12,16 +13,6 @@ import { CoreNetworkStatus } from '@framework/platform/network';
 import { booleanInputTransform } from '@framework/tools/boolean';
 import { CoreTimeTools } from '@framework/tools/time';
 import { CoreBytesToSizePipe } from '@shell/pipes/bytes-to-size.pipe';
-
-/** A file as the site describes it. */
-export interface CoreFileComponentEntry {
-    filename?: string;
-    filepath?: string;
-    fileurl?: string;
-    filesize?: number;
-    mimetype?: string;
-    timemodified?: number;
-}
 
 /**
  * One file of the site: its name, size and date, whether the phone holds it, and a tap that opens it
@@ -36,7 +27,7 @@ export interface CoreFileComponentEntry {
 })
 export class CoreFileComponent implements OnInit {
 
-    readonly file = input<CoreFileComponentEntry | undefined>();
+    readonly file = input<CoreFileEntryRecord | undefined>();
     /** Component and id the stored copy is filed under, so that its package's removal frees it. */
     readonly component = input<string | undefined>();
     readonly componentId = input<number | string | undefined>();
