@@ -2,7 +2,9 @@
 // `npm run bench`: cold start to the first screen (median of 5), cold start with a stored site to the
 // main menu (median of 5), the initial JavaScript gzipped, the median of 1,000 cached web-service
 // reads, and opening a course of 30 sections and 300 modules from its link to its last card (median of
-// 5), all in headless Chromium against the production build and the demo site.
+// 5), the storage page of that course until every size shows (median of 5), and the download of a
+// 200-file, 50 MB course with the heap's growth (median of 3), all in headless Chromium against the
+// production build and the demo site.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -123,6 +125,61 @@ try {
             return Math.round(performance.now() - started);
         }, `${site.url}/course/view.php?id=8`));
     }
+
+    // The storage page of the same course, opened from the main menu, until every size shows.
+    const storagePage = [];
+    for (let i = 0; i < RUNS; i++) {
+        await timeStart(last, /^\/main/);
+        storagePage.push(await last.evaluate(async () => {
+            const started = performance.now();
+            void window.__kestruneTesting.CoreNavigator.navigateToSitePath('course/8/storage');
+            await new Promise((resolve, reject) => {
+                const timeout = setTimeout(() => reject(new Error('The sizes did not show')), 60000);
+                const check = () => {
+                    const page = document.querySelector('page-addon-storagemanager-course-storage');
+                    const total = page?.querySelector('.addon-storagemanager-total-size');
+                    if (total && !/Calculating/.test(total.textContent ?? '') && page.querySelectorAll('.section').length === 30
+                        && !page.querySelector('.addon-storagemanager-section-calculating, .addon-storagemanager-module-calculating')) {
+                        clearTimeout(timeout);
+                        resolve();
+                    } else {
+                        requestAnimationFrame(check);
+                    }
+                };
+                check();
+            });
+
+            return Math.round(performance.now() - started);
+        }));
+    }
+
+    // A course of 200 files, 50 MB, downloaded from its storage page; the heap is measured after a
+    // collection before and after. Its data is deleted between runs.
+    const DOWNLOAD_RUNS = 3;
+    const download = [];
+    const heapGrowth = [];
+    const cdp = await context.newCDPSession(last);
+    const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    for (let i = 0; i < DOWNLOAD_RUNS; i++) {
+        await timeStart(last, /^\/main/);
+        await last.evaluate(() => window.__kestruneTesting.CoreNavigator.navigateToSitePath('course/10/storage'));
+        const storage = last.locator('page-addon-storagemanager-course-storage');
+        await storage.locator('.addon-storagemanager-total-size', { hasText: /bytes|KB|MB/ }).waitFor({ timeout: 60000 });
+        await storage.locator('.addon-storagemanager-download-course:not([disabled])').waitFor({ timeout: 60000 });
+        const before = await heap();
+        const started = Date.now();
+        await storage.locator('.addon-storagemanager-download-course').click();
+        await storage.locator('.addon-storagemanager-total-size', { hasText: '50 MB' }).waitFor({ timeout: 120000 });
+        download.push(Date.now() - started);
+        heapGrowth.push(Math.round((await heap() - before) / 1024 / 102.4) / 10);
+        await storage.locator('.addon-storagemanager-delete-course').click();
+        await last.locator('ion-alert button', { hasText: 'Delete' }).click();
+        await storage.locator('.addon-storagemanager-total-size', { hasText: '0 bytes' }).waitFor({ timeout: 60000 });
+    }
     await context.close();
 
     const results = {
@@ -131,6 +188,9 @@ try {
         initialJsGzipKB: Math.round(initialGzip / 102.4) / 10,
         cachedReadMedianMs: Math.round(cachedRead * 1000) / 1000,
         largeCourseOpenMs: median(largeCourse),
+        courseStorageSizesMs: median(storagePage),
+        courseDownload50MBMs: median(download),
+        courseDownloadHeapGrowthMB: median(heapGrowth),
     };
     console.log('');
     console.log(`Cold start to the first screen (median of ${RUNS}): ${results.coldStartFirstScreenMs} ms   [target ≤ 1500 ms]  runs ${firstScreen.join(', ')}`);
@@ -138,6 +198,9 @@ try {
     console.log(`Initial JavaScript, gzipped: ${results.initialJsGzipKB} KB   [target ≤ 350 KB]`);
     console.log(`Cached web-service read (median of 1000): ${results.cachedReadMedianMs} ms   [target < 5 ms]`);
     console.log(`Open a course of 30 sections and 300 modules from its link to the last card drawn (median of ${RUNS}): ${results.largeCourseOpenMs} ms  runs ${largeCourse.join(', ')}`);
+    console.log(`Storage page of the 300-module course until every size shows (median of ${RUNS}): ${results.courseStorageSizesMs} ms   [target ≤ 1500 ms]  runs ${storagePage.join(', ')}`);
+    console.log(`Download of the 200-file, 50 MB course (median of ${DOWNLOAD_RUNS}): ${results.courseDownload50MBMs} ms   [target ≤ 15000 ms]  runs ${download.join(', ')}`);
+    console.log(`Heap growth over that download (median of ${DOWNLOAD_RUNS}): ${results.courseDownloadHeapGrowthMB} MB   [target ≤ 64 MB]  runs ${heapGrowth.join(', ')}`);
     console.log(JSON.stringify(results));
 } finally {
     await browser.close();

@@ -2,6 +2,7 @@ import { CoreConfig } from '@framework/config/config';
 import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
 import { CoreDB } from '@framework/db/db';
 import { CoreEventBus } from '@framework/events/events';
+import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreNetworkStatus } from '@framework/platform/network';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreWS } from '@framework/ws/ws';
@@ -13,6 +14,7 @@ export function exposeTestingHandle(): void {
         CoreContentLinksHelper,
         CoreDB,
         CoreEventBus,
+        CoreNavigator,
         CoreNetworkStatus,
         CoreSites,
         CoreWS,
