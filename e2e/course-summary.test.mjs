@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat.js';
 import utc from 'dayjs/plugin/utc.js';
-import { DEMO_PASSWORD, openApp, useApp } from './harness.mjs';
+import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(utc);
@@ -33,9 +33,9 @@ function storedReminders(page) {
     }, COURSE_ID);
 }
 
-/** How the toast tells a moment: the app's default date format, in the browser's time zone (UTC here). */
-function toastDate(seconds) {
-    return dayjs.utc(seconds * 1000).format('LLL');
+/** How the app tells a moment, on every screen: its one date format, in the browser's time zone (UTC here). */
+function appDate(seconds) {
+    return dayjs.utc(seconds * 1000).format('D MMMM YYYY, h:mm A');
 }
 
 describe('course summary and reminders', () => {
@@ -51,14 +51,14 @@ describe('course summary and reminders', () => {
         assert.match(await summary.locator('.core-course-summary').textContent(), /Planning and running research dives/);
 
         // Six teachers: the list folds behind its header until expanded, and opens profiles without the course.
-        const header = summary.getByRole('button', { name: 'Expand' });
+        const header = summary.getByRole('button', { name: 'Teachers', expanded: false });
         await header.waitFor();
         assert.equal(await summary.locator('.core-course-contact').count(), 0);
         await header.click();
         await summary.locator('.core-course-contact').first().waitFor();
         assert.deepEqual((await summary.locator('.core-course-contact ion-label').allTextContents()).map((name) => name.trim()),
             ['Ines Oyelaran', 'Tomas Riordan', 'Mei Hartley', 'Kwame Asante', 'Lotte Brandt', 'Rafael Quintero']);
-        await summary.getByRole('button', { name: 'Collapse' }).waitFor();
+        await summary.getByRole('button', { name: 'Teachers', expanded: true }).waitFor();
         assert.equal(await summary.locator('.expandable-status-icon-expanded').count(), 1);
 
         // Custom fields with a value, one line each; the text area's value collapses when long.
@@ -73,6 +73,7 @@ describe('course summary and reminders', () => {
 
         // Not enrolled: the way in is self enrolment, and there is no course to view yet.
         await page.locator('.core-course-summary-footer .core-course-enrolme', { hasText: 'Enrol me' }).waitFor();
+        await expectAccessible(page, 'course summary of a course the user is not enrolled in');
         assert.equal(await page.locator('.core-course-summary-footer .core-course-view').count(), 0);
         assert.deepEqual(page.errors, []);
         await page.context().close();
@@ -84,9 +85,10 @@ describe('course summary and reminders', () => {
 
         const line = page.locator('page-core-course-summary core-reminders-date', { hasText: 'Course start date' });
         // The kit hands the label on to the button inside: the bell is found by its accessible name.
-        const bell = line.getByRole('button', { name: 'Set a reminder for "Open Water Research Methods" (Course start date)' });
+        const bellNamed = (name) => line.getByRole('button', { name, exact: true });
+        const bell = line.locator('ion-button.core-reminders-set-button');
+        await bellNamed('Set a reminder for "Open Water Research Methods" (Course start date)').waitFor();
         const icon = line.locator('core-reminders-set-button ion-icon');
-        await bell.waitFor();
         const start = await page.evaluate(async (courseId) => {
             const site = window.__kestruneTesting.CoreSites.getCurrentSite();
             const { courses } = await site.read('core_course_get_courses_by_field', { field: 'id', value: String(courseId) });
@@ -98,7 +100,10 @@ describe('course summary and reminders', () => {
 
         // First tap: a reminder at the date itself, without a menu.
         await bell.click();
-        await toast(`Reminder set for ${toastDate(start)}`).waitFor();
+        await toast(`Reminder set for ${appDate(start)}`).waitFor();
+        // The date reads the same on the summary, in the toast and in the bell's new name.
+        assert.ok((await line.locator('.core-reminders-date-text').textContent()).includes(appDate(start)));
+        await bellNamed(`Change the reminder for "Open Water Research Methods" (Course start date), set for ${appDate(start)}`).waitFor();
         await page.waitForFunction((el) => /\/bell\.svg$/.test(el.getAttribute('src')), await icon.elementHandle());
         assert.deepEqual(await storedReminders(page), [{ timebefore: 0, time: start, title: 'Course start date Open Water Research Methods' }]);
         assert.match(await line.locator('[role="status"]').textContent(), /^Reminder set for /);
@@ -110,7 +115,7 @@ describe('course summary and reminders', () => {
         await atTheTime.waitFor();
         assert.equal(await atTheTime.getAttribute('aria-selected'), 'true');
         await menu.locator('ion-item', { hasText: '1 hour before' }).click();
-        await toast(`Reminder set for ${toastDate(start - 3600)}`).waitFor();
+        await toast(`Reminder set for ${appDate(start - 3600)}`).waitFor();
         assert.deepEqual((await storedReminders(page)).map((reminder) => reminder.timebefore), [3600]);
         assert.match(await icon.getAttribute('src'), /\/bell\.svg$/);
 
@@ -130,6 +135,20 @@ describe('course summary and reminders', () => {
         assert.deepEqual(page.errors, []);
         await page.context().close();
     });
+    it('shows a course\'s picture to a user not enrolled in it, and the course colour when a picture cannot load', async () => {
+        const page = await env.newPage();
+        await signIn(page, env, '/main/course/7/summary');
+        await page.waitForFunction(() => document.querySelector('page-core-course-summary .core-course-thumb img')?.naturalWidth > 0);
+
+        await page.route('**/overviewfiles/**', (route) => route.fulfill({ status: 404, body: '' }));
+        for (const [path, scope] of [['/main/course/2/summary', 'page-core-course-summary'], ['/main/course/2/contents', 'page-core-course-index']]) {
+            await openApp(page, env.appUrl, path);
+            await page.locator(`${scope} .core-course-thumb ion-icon`).waitFor();
+            assert.equal(await page.locator(`${scope} .core-course-thumb img`).count(), 0, path);
+        }
+        await page.context().close();
+    });
+
     it('enrols the user by self enrolment and opens the course', async () => {
         const page = await env.newPage();
         await signIn(page, env, `/main/course/${COURSE_ID}/summary`);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_PASSWORD, openApp, useApp } from './harness.mjs';
+import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
 
 /** The demo's topics course: highlighted, restricted, hidden and nested sections, completion of both kinds. */
 const COURSE_ID = 2;
@@ -68,12 +68,14 @@ describe('course page, sections and module cards', () => {
         const locked = contents.locator('#core-course-module-217');
         await locked.locator('.core-course-module-lock').waitFor();
         assert.equal(await locked.getAttribute('tappable'), null);
+        await expectAccessible(page, 'course page');
 
         // A module's link opens its course, which opens the module.
         await visitLink(page, `${env.siteUrl}/mod/page/view.php?id=212`);
         const preview = page.locator('page-core-course-module-preview');
         await preview.locator('.core-module-preview-heading h2', { hasText: 'What to wear' }).waitFor();
         assert.match(new URL(page.url()).pathname, new RegExp(`/course/${COURSE_ID}/212/module-preview$`));
+        await expectAccessible(page, 'module preview');
         assert.deepEqual(page.errors, []);
         await page.context().close();
     });
@@ -121,6 +123,9 @@ describe('course page, sections and module cards', () => {
         const modal = page.locator('ion-modal');
         const list = modal.locator('#core-course-section-selector');
         await list.waitFor();
+        await expectAccessible(page, 'course index');
+        // The current section is told as such, and a section row's chevron says what it does.
+        await list.getByRole('button', { name: 'Expand' }).first().waitFor();
         const entries = (await list.locator(':scope > ion-item').allTextContents()).map((text) => text.replace(/\s+/g, ' ').trim());
         assert.equal(entries[0], 'All sections');
         assert.ok(entries.some((entry) => entry.startsWith('Exam preparation')), entries.join(' | '));
@@ -142,6 +147,33 @@ describe('course page, sections and module cards', () => {
             return top >= -2 && top < 120;
         });
         assert.ok(await target.isVisible());
+        await page.context().close();
+    });
+
+    it('offers Back on a course, its summary and a module opened by their address, leading to the main menu', async () => {
+        await env.control('reset');
+        const page = await env.newPage();
+        await signIn(page, env);
+        const cases = [
+            [`/main/course/${COURSE_ID}/contents`, 'page-core-course-index', 'core-course-module'],
+            [`/main/course/${COURSE_ID}/summary`, 'page-core-course-summary', '.core-course-summary'],
+            [`/main/course/${COURSE_ID}/212/module-preview`, 'page-core-course-module-preview', '.core-module-preview-heading'],
+        ];
+        for (const [path, pageTag, content] of cases) {
+            // Opened by its address, as after a reload: no history to go back through.
+            await openApp(page, env.appUrl, path);
+            await page.locator(`${pageTag} ${content}`).first().waitFor();
+            if (pageTag === 'page-core-course-summary') {
+                // The site sends its summary filtered: one language only.
+                const summary = await page.locator('page-core-course-summary .core-course-summary').textContent();
+                assert.match(summary, /Life between the tides/);
+                assert.doesNotMatch(summary, /La vida entre mareas/);
+                await expectAccessible(page, 'course summary');
+            }
+            await page.locator(pageTag).getByRole('button', { name: 'Back' }).first().click();
+            await page.waitForURL(/\/main\/more$/);
+        }
+        assert.deepEqual(page.errors, []);
         await page.context().close();
     });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { DEMO_PASSWORD, openApp, useApp } from './harness.mjs';
+import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
 
 /** A web-service call of the demo site, from the test itself. */
 async function siteCall(env, username, wsfunction, args = {}) {
@@ -124,10 +124,18 @@ describe('site policies and data-privacy requests', () => {
         const cards = page.locator('ion-card.core-dataprivacy-request');
         await cards.first().waitFor();
         assert.equal(await cards.count(), 2);
+        await expectAccessible(page, 'data-privacy page');
+        // A request without a message has no "Message" heading; dates in the app's one format.
+        assert.equal(await page.locator('[data-requestid="2"] .core-dataprivacy-message').count(), 0);
+        assert.match(await page.locator('[data-requestid="1"] ion-col p').textContent(), /^\d{1,2} [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2} [AP]M$/);
 
         await page.locator('ion-button.core-dataprivacy-new').click();
         const modal = page.locator('core-data-privacy-new-request');
         await modal.waitFor();
+        await modal.locator('ion-radio.core-dataprivacy-type-delete').waitFor();
+        await expectAccessible(page, 'new data request');
+        // A title too long for the bar ends in an ellipsis.
+        assert.equal(await modal.locator('ion-title h1').evaluate((title) => getComputedStyle(title).textOverflow), 'ellipsis');
         await modal.locator('ion-radio.core-dataprivacy-type-delete').click();
         await modal.locator('ion-textarea textarea').fill('Please remove my account data.');
         await modal.locator('ion-button.core-dataprivacy-send').click();
@@ -141,12 +149,39 @@ describe('site policies and data-privacy requests', () => {
         await created.locator('ion-button.core-dataprivacy-cancel').click();
         const alert = page.locator('ion-alert');
         await alert.waitFor();
-        await alert.locator('button').last().click();
+        // The buttons say what they do: keep the request, or cancel it.
+        assert.deepEqual((await alert.locator('button').allTextContents()).map((text) => text.trim()), ['Keep request', 'Cancel request']);
+        await alert.getByRole('button', { name: 'Cancel request' }).click();
         await page.waitForFunction(() => /Cancelled/.test(document.querySelector('ion-card.core-dataprivacy-request .core-dataprivacy-request-status')?.textContent ?? ''));
         assert.equal(await cards.first().locator('ion-button.core-dataprivacy-cancel').count(), 0);
 
         const { requests } = await siteCall(env, 'student', 'tool_dataprivacy_get_data_requests');
         assert.deepEqual([requests[0].type, requests[0].status, requests[0].comments], [2, 5, 'Please remove my account data.']);
+
+        // Opened by its address, the page has no history: Back leads to the main menu.
+        await page.locator('page-core-data-privacy-main').getByRole('button', { name: 'Back' }).click();
+        await page.waitForURL(/\/main\/more$/);
+        assert.deepEqual(page.errors, []);
+        await page.context().close();
+    });
+
+    it('opens data privacy from the user menu, and Back returns to where the user was', async () => {
+        const page = await env.newPage();
+        await signInWithHandle(env, page, 'student');
+        await page.evaluate(() => window.__kestruneTesting.CoreConfig.set('CoreUserToursDisabled', 1));
+        await openApp(page, env.appUrl, '/main/more');
+        await page.locator('page-core-mainmenu-more .core-user-menu-button').click();
+        const menu = page.locator('core-main-menu-user-menu');
+        await menu.locator('.core-user-menu-fullname').waitFor();
+        await expectAccessible(page, 'user menu');
+        await menu.locator('.core-user-menu-dataprivacy').click();
+        await page.waitForURL(/\/main\/dataprivacy/);
+        await page.locator('ion-card.core-dataprivacy-request').first().waitFor();
+
+        await page.locator('page-core-data-privacy-main').getByRole('button', { name: 'Back' }).click();
+        await page.waitForURL(/\/main\/more$/);
+        await page.locator('page-core-mainmenu-more .core-moremenu-customitem').first().waitFor();
+        await expectAccessible(page, 'more page');
         assert.deepEqual(page.errors, []);
         await page.context().close();
     });

@@ -14,6 +14,7 @@
 //            showactivitydates, enrolmentmethods (a "guest" one opens the contents to anyone signed in)
 
 import { enrolmentOf } from './state.mjs';
+import { filterText } from './text-filters.mjs';
 
 /** @typedef {import('./state.mjs').SiteState} SiteState */
 
@@ -319,7 +320,7 @@ export function courseContents(state, course, user, options, helpers) {
                 id: section.id,
                 name: section.name || (number === 0 ? 'General' : course.format === 'weeks' ? '' : `Topic ${number}`),
                 visible: access.visible,
-                summary: section.summary ?? '',
+                summary: filterText(state, section.summary ?? '', user),
                 summaryformat: 1,
                 section: number,
                 hiddenbynumsections: 0,

@@ -169,7 +169,7 @@ export const FUNCTIONS = {
                 throw new SiteError('invalidparameter', 'Invalid parameter value detected (value is required with field).');
             }
 
-            return { courses: all.filter(filter).map((course) => courseRecord(ctx.state, course)), warnings: [] };
+            return { courses: all.filter(filter).map((course) => courseRecord(ctx.state, course, ctx.user)), warnings: [] };
         },
     },
 

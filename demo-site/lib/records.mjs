@@ -4,6 +4,7 @@
 import { canAccessCourse, enrolmentOf } from './state.mjs';
 import { courseContents as buildCourseContents, courseProgress } from './course-contents.mjs';
 import { policyAgreedFlag } from './functions-policy.mjs';
+import { filterText } from './text-filters.mjs';
 
 /** @typedef {import('./state.mjs').SiteState} SiteState */
 
@@ -187,7 +188,7 @@ export function enrolledCourseRecord(state, course, user, withUserCount) {
         displayname: course.fullname,
         idnumber: '',
         visible: 1,
-        summary: course.summary,
+        summary: filterText(state, course.summary, user),
         summaryformat: 1,
         format: course.format,
         courseimage: courseImage(state, course),
@@ -221,10 +222,10 @@ export function enrolledCourseRecord(state, course, user, withUserCount) {
 }
 
 /**
- * A course as `core_course_get_courses_by_field` describes it.
- * @param {SiteState} state @param {any} course
+ * A course as `core_course_get_courses_by_field` describes it (to `user`, for its texts).
+ * @param {SiteState} state @param {any} course @param {any} [user]
  */
-export function courseRecord(state, course) {
+export function courseRecord(state, course, user) {
     return {
         id: course.id,
         fullname: course.fullname,
@@ -234,7 +235,7 @@ export function courseRecord(state, course) {
         categoryid: course.categoryid,
         categoryname: course.categoryname,
         sortorder: course.id * 10000,
-        summary: course.summary,
+        summary: filterText(state, course.summary, user),
         summaryformat: 1,
         summaryfiles: [],
         overviewfiles: course.overviewfiles.map((/** @type {string} */ path) => fileRecord(state, path)),

@@ -71,6 +71,14 @@ describe('course contents, completion and course options', () => {
         }
     });
 
+    it('sends course summaries filtered: one language of each multilingual passage', async () => {
+        const { courses: [course] } = await call(site, student.token, 'core_course_get_courses_by_field', { field: 'id', value: 2 });
+        const [enrolled] = (await call(site, student.token, 'core_enrol_get_users_courses', { userid: 3 })).filter((c) => c.id === 2);
+        for (const summary of [course.summary, enrolled.summary]) {
+            assert.equal(summary, '<p>Life between the tides, from limpets to plankton.</p>');
+        }
+    });
+
     it('gives automatic completion its conditions from 3.11 on', async () => {
         for (const [release, withDetails] of [['4.1', true], ['3.9', false]]) {
             await control(site, 'release', { release });

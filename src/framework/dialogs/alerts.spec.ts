@@ -80,8 +80,11 @@ describe('CoreAlerts', () => {
 
     describe('showError', () => {
 
-        it('shows nothing for a cancellation', async () => {
+        it('shows nothing for a cancellation, nor for the failure that ended the session (its own page tells it)', async () => {
+            const ended = new CoreSiteError({ message: 'Invalid token - token not found', errorcode: 'invalidtoken' });
+            ended.sessionEnded = true;
             await expect(CoreAlerts.showError(new CoreCanceledError())).resolves.toBeUndefined();
+            await expect(CoreAlerts.showError(ended)).resolves.toBeUndefined();
 
             expect(alerts).toHaveLength(0);
         });

@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertButton, AlertController, AlertInput, AlertOptions, Config } from '@ionic/angular';
 import { CoreErrorHelper } from '../errors/error-helper';
-import { CoreCanceledError } from '../errors/errors';
+import { CoreCanceledError, CoreSiteError } from '../errors/errors';
 import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 import { coreDialogMessage } from './dialog-text';
+import { watchRootAriaHidden } from './root-aria';
 
 /** A button of an alert. A button with the class "timed-button" shows a countdown of `countdown` ms. */
 export interface CoreAlertButton extends AlertButton {
@@ -50,6 +51,10 @@ export class CoreAlertsService {
     protected debugDisplay = false;
     protected openErrorAlerts = new Map<string, Promise<HTMLIonAlertElement>>();
 
+    constructor() {
+        watchRootAriaHidden();
+    }
+
     /** Receive the state of the debug display setting: while on, error alerts also show the error's code. */
     setDebugDisplay(enabled: boolean): void {
         this.debugDisplay = enabled;
@@ -79,7 +84,8 @@ export class CoreAlertsService {
      */
     async showError(error: unknown, options: CoreAlertErrorOptions = {}): Promise<HTMLIonAlertElement | undefined> {
         try {
-            if (CoreErrorHelper.isCanceledError(error)) {
+            // An ended session has its own page, which already tells the user.
+            if (CoreErrorHelper.isCanceledError(error) || (error instanceof CoreSiteError && error.sessionEnded)) {
                 return undefined;
             }
 

@@ -21,6 +21,8 @@ export class CoreSiteError extends CoreError {
 
     errorcode?: string;
     exception?: string;
+    /** The session ended with this failure: the reconnect page explains it, so no alert repeats it. */
+    sessionEnded?: boolean;
 
     constructor(options: { message: string; errorcode?: string; exception?: string; title?: string; debugInfo?: string }) {
         super(options.message, { title: options.title, debug: options.errorcode || options.debugInfo

@@ -547,6 +547,7 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
             data = options.responseSchema ? checkWSReply(wsName, reply, options.responseSchema) : reply as T;
         } catch (error) {
             if (error instanceof CoreSiteError && SESSION_ERROR_CODES.has(error.errorcode ?? '')) {
+                error.sessionEnded = true;
                 await this.sessionExpired();
             } else if (options.emergencyCache && this.canUseStaleCache(error)) {
                 if (!entryRead) {
@@ -585,7 +586,10 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
 
     protected callWS<T>(wsName: string, params: Record<string, unknown>, options: CoreSiteWSPreSets<unknown>, isWrite: boolean): Promise<T> {
         if (!this.token) {
-            return Promise.reject(new CoreSiteError({ message: Translate.instant('core.lostconnection'), errorcode: 'invalidtoken' }));
+            const error = new CoreSiteError({ message: Translate.instant('core.lostconnection'), errorcode: 'invalidtoken' });
+            error.sessionEnded = true;
+
+            return Promise.reject(error);
         }
 
         return CoreWS.call<T>(wsName, params, {

@@ -15,8 +15,10 @@ const DURATION_UNITS: readonly { seconds: number; one: string; many: string }[] 
     { seconds: 1, one: 'core.sec', many: 'core.secs' },
 ];
 
+/** The one date format of the app: every date shown without a format of its own uses it. */
+const USER_DATE_FORMAT = 'core.strftimedatetime';
 /** Date format used when a format key has no text in the current language. */
-const DEFAULT_DATE_FORMAT = 'LLL';
+const FALLBACK_DATE_FORMAT = 'LLL';
 
 @Injectable({ providedIn: 'root' })
 export class CoreTimeToolsService {
@@ -28,10 +30,11 @@ export class CoreTimeToolsService {
 
     /**
      * A date formatted for the user; `timestamp` in milliseconds. `format` is a date format or a
-     * translation key ("core.strftimedatetime") whose text in the current language is the format.
+     * translation key whose text in the current language is the format; by default the app's one
+     * format ("core.strftimedatetime"), so dates read alike on every screen.
      * Day numbers are never padded in the app's own formats, so `_fixDay` only keeps the call shape.
      */
-    userDate(timestamp: number, format = DEFAULT_DATE_FORMAT, _fixDay = true): string {
+    userDate(timestamp: number, format = USER_DATE_FORMAT, _fixDay = true): string {
         return dayjs(timestamp).format(this.resolveFormat(format));
     }
 
@@ -63,7 +66,7 @@ export class CoreTimeToolsService {
         }
         const text = Translate.instant(format);
 
-        return text && text !== format ? text : DEFAULT_DATE_FORMAT;
+        return text && text !== format ? text : FALLBACK_DATE_FORMAT;
     }
 
 }

@@ -87,6 +87,11 @@ describe('CoreRemindersSetButtonComponent', () => {
         expect(popover).not.toHaveBeenCalled();
         expect(stored).toEqual([expect.objectContaining({ timebefore: 0, time: START, title: 'Course start date: Marine Biology' })]);
         expect(icon(fixture)).toMatch(/\/bell\.svg$/);
+        // Its name now tells the reminder set, in the same words as the toast.
+        fixture.detectChanges();
+        const toastText = (toasts.mock.calls[0][0] as { message: string }).message;
+        expect(fixture.nativeElement.querySelector('ion-button').getAttribute('aria-label'))
+            .toBe(`Change the reminder for "Marine Biology" (Course start date), set for ${toastText.replace('Reminder set for ', '')}`);
         expect(toasts).toHaveBeenCalledWith({ message: expect.stringMatching(/^Reminder set for /) });
         expect(fixture.nativeElement.querySelector('[role="status"]').textContent).toMatch(/^Reminder set for /);
     });

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CorePopovers } from '@framework/dialogs/popovers';
 import { CoreToasts } from '@framework/dialogs/toasts';
@@ -43,7 +42,7 @@ export function runItemSave(key: string, work: () => Promise<void>): Promise<voi
     selector: 'core-reminders-set-button',
     templateUrl: 'set-button.component.html',
     styleUrl: 'set-button.component.scss',
-    imports: [IonButton, IonIcon, CoreIconDirective, TranslatePipe],
+    imports: [IonButton, IonIcon, CoreIconDirective],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreRemindersSetButtonComponent implements OnInit {
@@ -64,6 +63,18 @@ export class CoreRemindersSetButtonComponent implements OnInit {
     readonly reminderMessage = signal<string | undefined>(undefined);
     /** A save of this bell is running; taps meanwhile are ignored. */
     readonly saving = signal(false);
+    /** The button's accessible name: what a tap does, and the reminder already set, if any. */
+    protected readonly buttonLabel = computed(() => {
+        const timebefore = this.timebefore();
+        const names = { title: this.title(), label: this.labelClean() };
+
+        return timebefore === undefined
+            ? Translate.instant('core.reminders.setareminderfor', names)
+            : Translate.instant('core.reminders.changereminderfor', {
+                ...names,
+                time: CoreTimeTools.userDate((this.time() - timebefore) * 1000),
+            });
+    });
 
     protected logger = CoreLogger.getInstance('CoreRemindersSetButtonComponent');
 

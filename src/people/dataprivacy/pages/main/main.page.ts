@@ -99,7 +99,11 @@ export class CoreDataPrivacyMainPage implements OnInit, OnDestroy {
     /** Cancel a request, after asking. */
     async cancelRequest(id: number): Promise<void> {
         try {
-            await CoreAlerts.confirm(Translate.instant('core.dataprivacy.cancelrequestconfirmation'));
+            // Each button named by what it does: "Cancel" alone would read as keeping the request.
+            await CoreAlerts.confirm(Translate.instant('core.dataprivacy.cancelrequestconfirmation'), {
+                okText: Translate.instant('core.dataprivacy.cancelrequest'),
+                cancelText: Translate.instant('core.dataprivacy.keeprequest'),
+            });
         } catch {
             return;
         }
