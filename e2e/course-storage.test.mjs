@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_PASSWORD, openApp, useApp } from './harness.mjs';
+import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
 
 /** The demo course of every downloadable file kind, and the generated 50 MB one. */
 const FIELD_KIT = 9;
@@ -132,6 +132,7 @@ describe('course downloads', () => {
         // The forum cannot be downloaded: no button, a word for screen readers.
         await moduleItem(storage, 905).locator('.sr-only', { hasText: 'cannot be downloaded' }).waitFor();
         assert.equal(await moduleItem(storage, 905).locator('core-download-refresh').count(), 0);
+        await expectAccessible(page, 'course storage page');
 
         await downloadModule(storage, 901);
         await storage.locator('#addons-course-storage-91 .addon-storagemanager-section-size', { hasText: readable(await siteBytes(env, 901)) }).waitFor();
@@ -239,6 +240,7 @@ describe('course downloads', () => {
         const pdf = page.locator('core-viewer-file .core-viewer-file-pdf');
         await pdf.waitFor();
         assert.match(await pdf.getAttribute('src'), /^blob:/);
+        await expectAccessible(page, 'file viewer');
         await page.locator('core-viewer-file ion-header ion-buttons ion-button').click();
         await page.locator('core-viewer-file').waitFor({ state: 'detached' });
 

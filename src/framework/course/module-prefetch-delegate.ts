@@ -314,12 +314,11 @@ export class CoreCourseModulePrefetchDelegateService {
         }
 
         const download = (async (): Promise<void> => {
-            const todo: CoreCourseModuleRecord[] = [];
-            for (const module of modules) {
-                if (this.isModuleDownloadable(module) && await this.getModuleStatus(module, courseId) !== DownloadStatus.DOWNLOADED) {
-                    todo.push(module);
-                }
-            }
+            const statuses = await Promise.all(modules.map((module) => this.isModuleDownloadable(module)
+                ? this.getModuleStatus(module, courseId)
+                : Promise.resolve(DownloadStatus.NOT_DOWNLOADABLE)));
+            const todo = modules.filter((_module, index) =>
+                statuses[index] !== DownloadStatus.DOWNLOADED && statuses[index] !== DownloadStatus.NOT_DOWNLOADABLE);
             const progress: CoreCourseModulesProgress = { count: 0, total: todo.length };
             this.groupProgress.set(downloadId, progress);
             onProgress?.({ ...progress });

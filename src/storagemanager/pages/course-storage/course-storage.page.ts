@@ -99,7 +99,8 @@ export class AddonStorageManagerCourseStoragePage implements OnInit, OnDestroy {
     title = '';
     isGuest = false;
     readonly loaded = signal(false);
-    readonly loadError = signal<unknown>(undefined);
+    /** The message of a failed start, shown with a retry. */
+    readonly loadError = signal<string | undefined>(undefined);
     sections: AddonStorageManagerSection[] = [];
     totalSize = 0;
     calculatingSize = true;
@@ -184,7 +185,8 @@ export class AddonStorageManagerCourseStoragePage implements OnInit, OnDestroy {
             CoreCourseHelper.addHandlerDataForModules(sections, this.courseId);
             this.sections = sections.map((section) => this.formatSection(section));
         } catch (error) {
-            this.loadError.set(error);
+            this.loadError.set(CoreErrorHelper.getErrorMessageFromError(error as Error)
+                || Translate.instant('core.course.couldnotloadsectioncontent'));
             this.loaded.set(true);
 
             return;
