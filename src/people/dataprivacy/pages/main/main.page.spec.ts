@@ -16,8 +16,8 @@ const REQUESTS: CoreDataRequestRecord[] = [
         messagehtml: '<p>For my portfolio</p>', downloadlink: 'https://campus.example/download.php?requestid=1', canCancel: false },
     // Made by the officer, still cancellable.
     { id: 2, type: CorePrivacyRequestType.DATAREQUEST_TYPE_DELETE, status: CorePrivacyRequestStatus.AWAITING_APPROVAL, timecreated: 1700100000,
-        messagehtml: '', requestedbyuser: { id: 2, fullname: 'Morgan Reyes' }, canCancel: true },
-    // Nothing to do about it.
+        messagehtml: '<p>Asked by phone</p>', requestedbyuser: { id: 2, fullname: 'Morgan Reyes' }, canCancel: true },
+    // Nothing to do about it, and no message: no "Message" heading either.
     { id: 3, type: CorePrivacyRequestType.DATAREQUEST_TYPE_DELETE, status: CorePrivacyRequestStatus.CANCELLED, timecreated: 1600000000,
         messagehtml: '', canCancel: false },
 ];
@@ -59,7 +59,7 @@ describe('CoreDataPrivacyMainPage', () => {
         expect(cards.map((card) => [!!card.querySelector('.core-dataprivacy-cancel'), !!card.querySelector('.core-dataprivacy-download')]))
             .toEqual([[false, true], [true, false], [false, false]]);
         expect(cards.map((card) => !!card.querySelector('.core-dataprivacy-actions'))).toEqual([true, true, false]);
-        expect(cards.map((card) => (card.querySelector('.core-dataprivacy-message') as HTMLIonItemElement | null)?.lines)).toEqual(['full', 'full', 'none']);
+        expect(cards.map((card) => (card.querySelector('.core-dataprivacy-message') as HTMLIonItemElement | null)?.lines)).toEqual(['full', 'full', undefined]);
     });
 
     it('shows a table on a tablet, with empty cells where nothing applies', async () => {
