@@ -86,7 +86,7 @@ export class CoreFileOpenerService {
      * become data URLs of those files (typed from the allowlist); SVG is drawn as markup; XML as text.
      */
     async buildFrameDocument(blob: Blob, type: string, options: Pick<CoreFileOpenOptions, 'path' | 'packageFiles'>): Promise<string> {
-        const text = await blob.text();
+        const text = await this.readText(blob);
         if (type === 'image/svg+xml') {
             return `<!DOCTYPE html><html><body style="margin:0">${text}</body></html>`;
         }
@@ -131,6 +131,15 @@ export class CoreFileOpenerService {
         }
 
         return '/' + parts.join('/');
+    }
+
+    protected readText(blob: Blob): Promise<string> {
+        return new Promise((resolve, reject) => {
+            const reader = new FileReader();
+            reader.onload = (): void => resolve(String(reader.result));
+            reader.onerror = (): void => reject(reader.error);
+            reader.readAsText(blob);
+        });
     }
 
     protected toDataUrl(blob: Blob, path: string): Promise<string> {
