@@ -134,22 +134,24 @@ export class CoreFileOpenerService {
     }
 
     protected readText(blob: Blob): Promise<string> {
-        return new Promise((resolve, reject) => {
-            const reader = new FileReader();
-            reader.onload = (): void => resolve(String(reader.result));
-            reader.onerror = (): void => reject(reader.error);
-            reader.readAsText(blob);
-        });
+        return this.read(blob, 'text');
     }
 
     protected toDataUrl(blob: Blob, path: string): Promise<string> {
-        const typed = new Blob([blob], { type: getMimeTypeOfExtension(getAllowedExtension(path)) });
+        return this.read(new Blob([blob], { type: getMimeTypeOfExtension(getAllowedExtension(path)) }), 'dataUrl');
+    }
 
+    /** A Blob's content as text or as a data URL (through a reader: not every Blob has `text()`). */
+    protected read(blob: Blob, as: 'text' | 'dataUrl'): Promise<string> {
         return new Promise((resolve, reject) => {
             const reader = new FileReader();
             reader.onload = (): void => resolve(String(reader.result));
             reader.onerror = (): void => reject(reader.error);
-            reader.readAsDataURL(typed);
+            if (as === 'text') {
+                reader.readAsText(blob);
+            } else {
+                reader.readAsDataURL(blob);
+            }
         });
     }
 
