@@ -40,8 +40,9 @@ export class CoreExternalContentDirective implements OnDestroy {
 
     protected async apply(url: string | null | undefined, siteId?: string): Promise<void> {
         const run = ++this.run;
-        const isMedia = this.element.tagName.toLowerCase() !== 'a';
-        const localUrl = isMedia ? await CoreExternalContent.getLocalUrl(url, siteId) : undefined;
+        // Only the site's files can be stored; anything else goes straight to the address.
+        const mayBeStored = this.element.tagName.toLowerCase() !== 'a' && !!url && /\/pluginfile\.php\//.test(url);
+        const localUrl = mayBeStored ? await CoreExternalContent.getLocalUrl(url, siteId) : undefined;
         if (localUrl) {
             if (run !== this.run) {
                 URL.revokeObjectURL(localUrl);

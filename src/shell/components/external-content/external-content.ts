@@ -3,6 +3,7 @@ import { makeSingleton } from '@framework/singletons';
 import { CoreSiteInstance } from '@framework/sites/site';
 import { CoreSites } from '@framework/sites/sites';
 import { isUrlOnSiteHost } from '@framework/sites/site-url';
+import { CoreFile } from '@framework/files/file';
 import { CoreFilepool } from '@framework/files/filepool';
 import { CoreLogger } from '@framework/tools/logger';
 
@@ -91,7 +92,8 @@ export class CoreExternalContentService {
      * allowlist (the caller revokes it); undefined when the phone does not hold it.
      */
     async getLocalUrl(url: string | undefined | null, siteId?: string): Promise<string | undefined> {
-        if (!url || !/\/pluginfile\.php\//.test(url)) {
+        // Where no file can be stored (no origin-private file system), none is looked up.
+        if (!url || !/\/pluginfile\.php\//.test(url) || !CoreFile.isAvailable()) {
             return undefined;
         }
         const site = await this.getSite(siteId);
