@@ -8,7 +8,9 @@
 // - a course of 30 sections and 300 modules opened from its link to its last card (5 runs), with the longest task
 //   seen meanwhile (a `PerformanceObserver` of long tasks);
 // - with a stored font size, colour scheme and language, a cold start (5 runs);
-// - global search: submit to the first results (5 runs), and scrolling through 50 pages of results.
+// - global search: submit to the first results (5 runs), and scrolling through 50 pages of results;
+// - the storage page of the 300-module course until every size shows (5 runs), and the download of a 200-file,
+//   50 MB course with the heap's growth (3 runs).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -201,6 +203,61 @@ try {
         }, `${site.url}/course/view.php?id=8`));
     }
 
+    // The storage page of the same course, opened from the main menu, until every size shows.
+    const storagePage = [];
+    for (let i = 0; i < RUNS; i++) {
+        await timeStart(last, /^\/main/);
+        storagePage.push(await last.evaluate(async () => {
+            const started = performance.now();
+            void window.__kestruneTesting.CoreNavigator.navigateToSitePath('course/8/storage');
+            await new Promise((resolve, reject) => {
+                const timeout = setTimeout(() => reject(new Error('The sizes did not show')), 60000);
+                const check = () => {
+                    const page = document.querySelector('page-addon-storagemanager-course-storage');
+                    const total = page?.querySelector('.addon-storagemanager-total-size');
+                    if (total && !/Calculating/.test(total.textContent ?? '') && page.querySelectorAll('.section').length === 30
+                        && !page.querySelector('.addon-storagemanager-section-calculating, .addon-storagemanager-module-calculating')) {
+                        clearTimeout(timeout);
+                        resolve();
+                    } else {
+                        requestAnimationFrame(check);
+                    }
+                };
+                check();
+            });
+
+            return Math.round(performance.now() - started);
+        }));
+    }
+
+    // A course of 200 files, 50 MB, downloaded from its storage page; the heap is measured after a
+    // collection before and after. Its data is deleted between runs.
+    const DOWNLOAD_RUNS = 3;
+    const download = [];
+    const heapGrowth = [];
+    const cdp = await context.newCDPSession(last);
+    const heap = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    for (let i = 0; i < DOWNLOAD_RUNS; i++) {
+        await timeStart(last, /^\/main/);
+        await last.evaluate(() => window.__kestruneTesting.CoreNavigator.navigateToSitePath('course/10/storage'));
+        const storage = last.locator('page-addon-storagemanager-course-storage');
+        await storage.locator('.addon-storagemanager-total-size', { hasText: /bytes|KB|MB/ }).waitFor({ timeout: 60000 });
+        await storage.locator('.addon-storagemanager-download-course:not([disabled])').waitFor({ timeout: 60000 });
+        const before = await heap();
+        const started = Date.now();
+        await storage.locator('.addon-storagemanager-download-course').click();
+        await storage.locator('.addon-storagemanager-total-size', { hasText: '50 MB' }).waitFor({ timeout: 120000 });
+        download.push(Date.now() - started);
+        heapGrowth.push(Math.round((await heap() - before) / 1024 / 102.4) / 10);
+        await storage.locator('.addon-storagemanager-delete-course').click();
+        await last.locator('ion-alert button', { hasText: 'Delete' }).click();
+        await storage.locator('.addon-storagemanager-total-size', { hasText: '0 bytes' }).waitFor({ timeout: 60000 });
+    }
+
     // Global search: from submitting a query to the first results drawn (median of 5; the site's answer
     // comes from the demo site, then from the cache); then scrolling through 50 pages of results,
     // watching for long tasks.
@@ -287,6 +344,9 @@ try {
         searchFirstResultsMs: median(searchSubmit),
         searchScrollPages: searchScroll.pages,
         searchScrollLongestTaskMs: searchScroll.longestTaskMs,
+        courseStorageSizesMs: median(storagePage),
+        courseDownload50MBMs: median(download),
+        courseDownloadHeapGrowthMB: median(heapGrowth),
     };
     const versus = (ms, target) => coldBare ? `  [${Math.round(ms / coldBare * 100) / 100}× the bare page; target ≤ ${target}×]` : '';
     console.log('');
@@ -304,6 +364,9 @@ try {
     console.log(`Cold start with a stored font size, colour scheme and language (median of ${RUNS}): ${results.coldStartStoredDisplayMs} ms   [target ≤ 1500 ms]  runs ${storedDisplay.join(', ')}`);
     console.log(`Global search, submit to the first results drawn (median of ${RUNS}): ${results.searchFirstResultsMs} ms   [target ≤ 500 ms]  runs ${searchSubmit.join(', ')}`);
     console.log(`Global search, scrolling through ${results.searchScrollPages} pages of results: longest task ${results.searchScrollLongestTaskMs} ms   [target ≤ 200 ms]`);
+    console.log(`Storage page of the 300-module course until every size shows (median of ${RUNS}): ${results.courseStorageSizesMs} ms   [target ≤ 1500 ms]  runs ${storagePage.join(', ')}`);
+    console.log(`Download of the 200-file, 50 MB course (median of ${DOWNLOAD_RUNS}): ${results.courseDownload50MBMs} ms   [target ≤ 15000 ms]  runs ${download.join(', ')}`);
+    console.log(`Heap growth over that download (median of ${DOWNLOAD_RUNS}): ${results.courseDownloadHeapGrowthMB} MB   [target ≤ 64 MB]  runs ${heapGrowth.join(', ')}`);
     console.log(JSON.stringify(results));
 } finally {
     await browser.close();

@@ -19,6 +19,7 @@ import {
     USER_COURSES_REPLY,
 } from './replies';
 import {
+    CoreCourseModuleContentRecord,
     CoreCourseModuleRecord,
     CoreCourseModuleSiteFields,
     CoreCourseRecord,
@@ -130,6 +131,7 @@ export class CoreCourseProvider {
 
     protected logger = CoreLogger.getInstance('CoreCourse');
     protected preparedDbs = new WeakMap<object, Promise<void>>();
+    protected contentsReads = new Map<string, Promise<CoreCourseSectionRecord[]>>();
 
     /** Whether an element of a section's contents is a module (and not a nested section). */
     sectionContentIsModule(content: CoreCourseSectionContent): content is CoreCourseModuleRecord {
@@ -258,6 +260,32 @@ export class CoreCourseProvider {
         }
 
         return module;
+    }
+
+    /**
+     * A module's files and URLs (`contents`): the ones it carries, else those of the course's contents
+     * read with them (one cached read serves every module of the course).
+     */
+    async getModuleContents(module: CoreCourseModuleRecord, siteId?: string): Promise<CoreCourseModuleContentRecord[]> {
+        const filesCount = Number((module.contentsinfo as { filescount?: number } | undefined)?.filescount ?? 0);
+        if (module.contents && (module.contents.length || !filesCount)) {
+            return module.contents;
+        }
+        // Many modules ask at once (a section's download): they share one read.
+        const key = `${siteId ?? CoreSites.getCurrentSiteId()}:${module.course}`;
+        let reading = this.contentsReads.get(key);
+        if (!reading) {
+            reading = this.getSections(module.course, false, false, {}, siteId);
+            this.contentsReads.set(key, reading);
+            const forget = (): void => {
+                this.contentsReads.delete(key);
+            };
+            reading.then(forget, forget);
+        }
+        const sections = await reading;
+        const found = this.getSectionsModules(sections).find((item) => item.id === module.id);
+
+        return found?.contents ?? [];
     }
 
     /** A module's basic record: its course, section and type, without the course's contents. */

@@ -14,6 +14,16 @@ const SAFE_SEGMENT = /^(?!\.{1,2}$)[^/\\]{1,200}$/;
 /** Whether a text holds a control character (NUL among them), which no path segment may. */
 const hasControlCharacter = (text: string): boolean => [...text].some((char) => char.charCodeAt(0) < 0x20 || char === '\x7f');
 
+/** A file as the site describes it (in a module's contents, attached to a text…). */
+export interface CoreFileEntryRecord {
+    filename?: string;
+    filepath?: string;
+    fileurl?: string;
+    filesize?: number;
+    mimetype?: string;
+    timemodified?: number;
+}
+
 /** What `writeStream` reports while it writes. */
 export type CoreFileProgress = (bytesWritten: number) => void;
 
@@ -199,6 +209,9 @@ export class CoreFileProvider {
 
     /** Remove every file of a site (its account was deleted). */
     async removeSiteFolder(siteId: string): Promise<void> {
+        if (!this.isAvailable()) {
+            return;
+        }
         await this.removeDir(this.getSiteFolder(siteId));
     }
 

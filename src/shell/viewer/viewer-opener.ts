@@ -1,17 +1,11 @@
 import { Injectable } from '@angular/core';
 import { CoreModalOpener } from '@framework/dialogs/modal-opener';
 import { CoreContextLevelName } from '@framework/filter/filter-handler';
+import { CoreFileEntryRecord } from '@framework/files/file';
 import { makeSingleton } from '@framework/singletons';
 
 /** A file attached to a text. */
-export interface CoreViewerFileRecord {
-    filename?: string;
-    filepath?: string;
-    fileurl?: string;
-    filesize?: number;
-    mimetype?: string;
-    timemodified?: number;
-}
+export type CoreViewerFileRecord = CoreFileEntryRecord;
 
 /** Further inputs of the text viewer. */
 export interface CoreViewerTextOptions {

@@ -23,6 +23,8 @@ import { CoreFormatTextComponent } from '@shell/components/format-text/format-te
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreModIconComponent } from '@shell/components/mod-icon/mod-icon.component';
 import { CoreRemindersDateComponent } from '@/course/reminders/components/date/date.component';
+import { CoreCourseDownloadModuleMainFileDirective } from '@/course/directives/download-module-main-file.directive';
+import { CoreCourseModulePrefetchDelegate } from '@framework/course/module-prefetch-delegate';
 
 /**
  * A module of a type whose screens the app does not have yet: its name, type, dates, restrictions
@@ -35,7 +37,7 @@ import { CoreRemindersDateComponent } from '@/course/reminders/components/date/d
     imports: [
         IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonLabel, IonButton, IonIcon,
         TranslatePipe, CoreIconDirective, CoreFormatTextComponent, CoreLoadingComponent, CoreModIconComponent,
-        CoreRemindersDateComponent,
+        CoreRemindersDateComponent, CoreCourseDownloadModuleMainFileDirective,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -45,6 +47,8 @@ export class CoreCourseModulePreviewPage implements OnInit {
     readonly loaded = signal(false);
     readonly modNameTranslated = signal('');
     readonly canOpenInBrowser = signal(false);
+    /** The component the module's files are stored under, when its main file can be opened in the app. */
+    readonly fileComponent = signal<string | undefined>(undefined);
 
     protected readonly route = inject(ActivatedRoute);
 
@@ -60,6 +64,10 @@ export class CoreCourseModulePreviewPage implements OnInit {
             this.modNameTranslated.set(CoreCourseModuleHelper.translateModuleName(module.modname, module.modplural));
             const site = CoreSites.getCurrentSite();
             this.canOpenInBrowser.set(!!module.url && !!site && isUrlOnSiteHost(module.url, site.getURL()));
+            const filesCount = Number((module.contentsinfo as { filescount?: number } | undefined)?.filescount ?? 0);
+            const hasFiles = filesCount > 0 || !!module.contents?.some((content) => content.type === 'file');
+            this.fileComponent.set(hasFiles ? CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(module.modname)?.component
+                ?? `mod_${module.modname}` : undefined);
         } catch (error) {
             CoreAlerts.showError(error);
             void CoreNavigator.back();

@@ -2,6 +2,9 @@ import { Injectable } from '@angular/core';
 import { makeSingleton } from '@framework/singletons';
 import { CoreSiteInstance } from '@framework/sites/site';
 import { CoreSites } from '@framework/sites/sites';
+import { isUrlOnSiteHost } from '@framework/sites/site-url';
+import { CoreFile } from '@framework/files/file';
+import { CoreFilepool } from '@framework/files/filepool';
 import { CoreLogger } from '@framework/tools/logger';
 
 /** Elements whose `src` loads a file, and so may need the site's token. */
@@ -81,6 +84,28 @@ export class CoreExternalContentService {
             element.setAttribute(attribute, value);
         } else {
             element.removeAttribute(attribute);
+        }
+    }
+
+    /**
+     * The local copy of a site file the file pool holds, as an object URL of a Blob typed from the
+     * allowlist (the caller revokes it); undefined when the phone does not hold it.
+     */
+    async getLocalUrl(url: string | undefined | null, siteId?: string): Promise<string | undefined> {
+        // Where no file can be stored (no origin-private file system), none is looked up.
+        if (!url || !/\/pluginfile\.php\//.test(url) || !CoreFile.isAvailable()) {
+            return undefined;
+        }
+        const site = await this.getSite(siteId);
+        if (!site || !isUrlOnSiteHost(url, site.getURL())) {
+            return undefined;
+        }
+        try {
+            const local = await CoreFilepool.getLocalFile(url, site.getId());
+
+            return local ? URL.createObjectURL(local.blob) : undefined;
+        } catch {
+            return undefined;
         }
     }
 

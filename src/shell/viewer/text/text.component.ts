@@ -6,8 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -16,6 +14,7 @@ import { closeModal } from '@framework/dialogs/controllers';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { booleanInputTransform } from '@framework/tools/boolean';
 import { CoreTextTools } from '@framework/tools/text';
+import { CoreFileComponent } from '@shell/components/file/file.component';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreViewerFileRecord } from '../viewer-opener';
 
@@ -25,8 +24,8 @@ import { CoreViewerFileRecord } from '../viewer-opener';
     templateUrl: 'text.component.html',
     styleUrl: 'text.component.scss',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonItem, IonLabel,
-        IonFooter, TranslatePipe, CoreIconDirective, CoreFormatTextComponent,
+        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard,
+        IonFooter, TranslatePipe, CoreIconDirective, CoreFormatTextComponent, CoreFileComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
