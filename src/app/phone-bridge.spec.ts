@@ -237,7 +237,7 @@ describe('the phone bridge', () => {
                 siteId: 'site2',
                 redirectData: { urlToOpen: `${SITE_URL}/course/view.php?id=4` },
                 reconnect: true,
-            });
+            }, 'site2');
         });
 
         it('opens nothing for a site that is not stored, nor for a link of another site', async () => {
