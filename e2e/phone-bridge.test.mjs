@@ -100,7 +100,7 @@ describe('the phone around the app', () => {
         assert.match(new URL(page.url()).pathname, new RegExp(`/course/${COURSE_ID}/contents$`));
 
         await fire(page, 'app', 'appUrlOpen', { url: `${SCHEME}://link=https://elsewhere.example/course/view.php?id=${COURSE_ID}` });
-        assert.match(await takeAlert(page), /cannot open this link/);
+        assert.match(await takeAlert(page), /Couldn't find an action to perform with this link/);
         assert.match(new URL(page.url()).pathname, new RegExp(`/course/${COURSE_ID}/contents$`));
 
         await fire(page, 'app', 'backButton', { canGoBack: true });

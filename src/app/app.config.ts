@@ -6,7 +6,6 @@ import { setSingletonsInjector } from '@framework/singletons';
 import { loadStartupTranslations, provideCoreTranslate } from '@framework/lang/translate';
 import { provideCoreCourse } from '@/course/course.providers';
 import { provideCoreShellFeatures, provideCoreShellScreens } from '@shell/shell.providers';
-import { provideCoreFileViewer } from '@shell/viewer/file/file-viewer.providers';
 import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
@@ -30,7 +29,6 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreShellScreens(),
         ...provideCoreCourse(),
         ...provideCoreShellFeatures(),
-        provideCoreFileViewer(),
         ...provideAddonStorageManager(),
     ],
 };

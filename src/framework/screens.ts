@@ -21,6 +21,8 @@ export const CORE_SCREEN_QR_SCANNER = 'CoreViewerQRScanner';
 export const CORE_SCREEN_PASSWORD_MODAL = 'CorePasswordModal';
 /** The rich-text editor (owned by the shell). */
 export const CORE_SCREEN_CLASSIC_EDITOR = 'CoreEditorClassicEditor';
+/** The viewer of local copies of site files, a modal taking `CoreFileViewerInputs` (owned by the shell). */
+export const CORE_SCREEN_FILE_VIEWER = 'CoreViewerFile';
 /** The course summary page, also opened as a modal (owned by the course). */
 export const CORE_SCREEN_COURSE_SUMMARY = 'CoreCourseSummary';
 

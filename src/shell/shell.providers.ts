@@ -12,6 +12,7 @@ import { CORE_SEARCH_PAGE_NAME } from './search/constants';
 import { CoreTagIndexLinkHandlerService } from './tag/services/tag-link';
 import {
     CORE_SCREEN_CLASSIC_EDITOR,
+    CORE_SCREEN_FILE_VIEWER,
     CORE_SCREEN_PASSWORD_MODAL,
     CORE_SCREEN_QR_SCANNER,
     CORE_SCREENS,
@@ -31,6 +32,10 @@ export const CORE_SHELL_SCREENS: CoreScreenLoader[] = [
     {
         name: CORE_SCREEN_CLASSIC_EDITOR,
         load: () => import('./components/classic-editor/classic-editor.component').then((module) => module.CoreEditorClassicEditorComponent),
+    },
+    {
+        name: CORE_SCREEN_FILE_VIEWER,
+        load: () => import('./viewer/file/file.component').then((module) => module.CoreViewerFileComponent),
     },
 ];
 

@@ -1,6 +1,7 @@
 import { Injectable, Type } from '@angular/core';
 import { CoreModalOpener } from '../dialogs/modal-opener';
 import { CoreError } from '../errors/errors';
+import { CORE_SCREEN_FILE_VIEWER, CoreScreens } from '../screens';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 import { CoreFileViewKind, getAllowedExtension, getMimeTypeOfExtension, getViewKind } from './mimetypes';
@@ -41,26 +42,17 @@ const REFERENCE_ATTRIBUTES = ['src', 'href', 'poster', 'data'];
  * the app's origin. Nothing opens as a page of the app's origin, and the content's type comes from the
  * allowlist of extensions, never from the site.
  *
- * The viewer is a screen: its owner registers it with `setViewer`.
+ * The viewer is a screen its owner provides under `CORE_SCREEN_FILE_VIEWER`.
  */
 @Injectable({ providedIn: 'root' })
 export class CoreFileOpenerService {
 
-    protected viewerLoader?: () => Promise<Type<unknown>>;
     protected logger = CoreLogger.getInstance('CoreFileOpener');
-
-    /** Register the viewer screen (a modal component taking `CoreFileViewerInputs`). */
-    setViewer(loader: () => Promise<Type<unknown>>): void {
-        this.viewerLoader = loader;
-    }
 
     /** Open a local file in the viewer; resolves once the viewer is on its way (not when it is closed). */
     async openFile(content: Blob, options: CoreFileOpenOptions): Promise<void> {
         const inputs = await this.getViewerInputs(content, options);
-        if (!this.viewerLoader) {
-            throw new CoreError('No file viewer is registered.');
-        }
-        const component = await this.viewerLoader();
+        const component = await CoreScreens.load(CORE_SCREEN_FILE_VIEWER);
         void CoreModalOpener.openModal({
             component,
             componentProps: { ...inputs },

@@ -2,7 +2,6 @@ import { Injectable } from '@angular/core';
 import { CoreConfig } from '../config/config';
 import { CoreDatabaseTable, CoreDB, CoreDBService, CoreDBTableSchema } from '../db/db';
 import { CoreError } from '../errors/errors';
-import { CoreFile } from '../files/file';
 import { CoreEventBus } from '../events/events';
 import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
@@ -323,6 +322,8 @@ export class CoreSitesProvider {
         site?.releaseDb();
         await CoreDB.deleteDB(CoreDBService.siteDBName(siteId));
         // The account's downloaded files go with it.
+        // The file layer loads only when a site goes: it is not needed at start-up.
+        const { CoreFile } = await import('../files/file');
         await CoreFile.removeSiteFolder(siteId).catch((error) => this.logger.warn('Could not remove the files of a deleted site', error));
 
         CoreEventBus.trigger(CoreEventBus.SITE_DELETED, { siteId }, siteId);

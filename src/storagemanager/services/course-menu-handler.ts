@@ -2,9 +2,8 @@ import { Injectable } from '@angular/core';
 import { CoreCourseOptionsHandler, CoreCourseOptionsHandlerData } from '@framework/course/options-delegate';
 import { CoreCourseRecord } from '@framework/course/types';
 import { makeSingleton } from '@framework/singletons';
+import { ADDON_STORAGE_MANAGER_COURSE_PAGE } from '../constants';
 
-/** Page name (under the course path) of the course storage page. */
-export const ADDON_STORAGE_MANAGER_COURSE_PAGE = 'storage';
 
 /** The course menu entry that opens the course's downloads page. */
 @Injectable({ providedIn: 'root' })
