@@ -1,6 +1,5 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { CoreModalOpener } from '../dialogs/modal-opener';
-import { CoreError } from '../errors/errors';
 import { CORE_SCREEN_FILE_VIEWER, CoreScreens } from '../screens';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
