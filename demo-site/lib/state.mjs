@@ -97,7 +97,7 @@ export function verifyPassword(password, stored) {
 export function loadFixtures(dir = FIXTURES_DIR) {
     const readJson = (/** @type {string} */ name) => JSON.parse(readFileSync(join(dir, name), 'utf8'));
     const courseFiles = readdirSync(join(dir, 'courses')).filter((name) => name.endsWith('.json'))
-        // In the order of their ids ("9-…" before "11-…").
+        // In the order of their ids ("9-…" before "12-…").
         .sort((a, b) => parseInt(a, 10) - parseInt(b, 10) || a.localeCompare(b));
 
     /** @type {Map<string, Buffer>} */
