@@ -428,7 +428,42 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
         if (this.destroyed || !target) {
             return;
         }
-        (target as HTMLElement).scrollIntoView({ block: 'start', behavior: 'auto' });
+        const element = target as HTMLElement;
+        element.scrollIntoView({ block: 'start', behavior: 'auto' });
+        void this.keepAnchored(element);
+    }
+
+    /**
+     * Cards near the screen draw the rest of themselves once scrolled to, so the cards above a section
+     * that was jumped to grow and push it down. For a moment keep the element at the top, unless the
+     * user scrolls meanwhile.
+     */
+    protected async keepAnchored(element: HTMLElement, duration = 1500): Promise<void> {
+        const content = element.closest('ion-content');
+        const scroller = await (content as HTMLIonContentElement | null)?.getScrollElement?.();
+        if (!scroller) {
+            return;
+        }
+        const offset = (): number => element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        let userScrolled = false;
+        const stop = (): void => {
+            userScrolled = true;
+        };
+        const events = ['wheel', 'touchstart', 'keydown', 'pointerdown'];
+        events.forEach((name) => scroller.addEventListener(name, stop, { passive: true, once: true }));
+        const started = performance.now();
+        try {
+            while (!userScrolled && !this.destroyed && performance.now() - started < duration) {
+                await new Promise((resolve) => requestAnimationFrame(resolve));
+                // The scroller stops at its end by itself when the section cannot reach the top.
+                const drift = offset();
+                if (Math.abs(drift) > 1) {
+                    scroller.scrollTop += drift;
+                }
+            }
+        } finally {
+            events.forEach((name) => scroller.removeEventListener(name, stop));
+        }
     }
 
     /** The section at the top of the screen (the last one jumped to, else the first one in view). */
