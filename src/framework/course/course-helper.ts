@@ -1,5 +1,6 @@
 import { Injectable, Type } from '@angular/core';
 import { CoreModalOpener } from '../dialogs/modal-opener';
+import { CoreEnrol } from '../enrol/enrol';
 import { CoreError } from '../errors/errors';
 import { Translate } from '../lang/translate';
 import { CoreNavigationOptions, CoreNavigator, CoreNavigatorParams } from '../navigation/navigator';
@@ -9,6 +10,7 @@ import { CoreSites } from '../sites/sites';
 import { CoreLogger } from '../tools/logger';
 import { CORE_COURSE_PAGE_NAME, CORE_COURSE_STEALTH_MODULES_SECTION_ID } from './constants';
 import { CoreCourse } from './course';
+import { CoreCourses } from './courses';
 import { CoreCourseModuleDelegate } from './module-delegate';
 import { CoreCourseModuleRecord, CoreCourseRecord, CoreCourseSectionRecord, CoreModuleCompletionRecord } from './types';
 
@@ -18,16 +20,6 @@ export interface CoreCourseGuestAccessInfo {
     guestAccess: boolean;
     /** Guests must type the course's guest password. */
     requiresUserInput?: boolean;
-}
-
-/** An enrolment method of a course (`core_enrol_get_course_enrolment_methods`). */
-export interface CoreCourseEnrolmentMethod {
-    id: number;
-    courseid: number;
-    type: string;
-    name: string;
-    status: boolean | string;
-    wsfunction?: string;
 }
 
 /** Options of `openCourse`. */
@@ -113,7 +105,7 @@ export class CoreCourseHelperProvider {
      * with progress). Rejects when the site has no such course.
      */
     async getCourse(courseId: number, siteId?: string): Promise<{ course: CoreCourseRecord; enrolled: boolean }> {
-        const userCourses = await CoreCourse.getUserCourses(siteId);
+        const userCourses = await CoreCourses.getUserCourses({ siteId });
         const enrolled = userCourses.find((course) => course.id === courseId);
         if (enrolled) {
             // The list record lacks some fields (contacts, category name) that the course lookup has.
@@ -173,17 +165,14 @@ export class CoreCourseHelperProvider {
      * active guest enrolment. Rejects when the site cannot tell.
      */
     async courseUsesGuestAccessInfo(courseId: number, siteId?: string): Promise<CoreCourseGuestAccessInfo> {
-        const userCourses = await CoreCourse.getUserCourses(siteId);
+        const userCourses = await CoreCourses.getUserCourses({ siteId });
         if (userCourses.some((course) => course.id === courseId)) {
             return { guestAccess: false };
         }
 
         const site = await CoreSites.getSite(siteId);
-        const methods = await site.read<CoreCourseEnrolmentMethod[]>('core_enrol_get_course_enrolment_methods', { courseid: courseId }, {
-            cacheKey: `CoreCourse:enrolmentmethods:${courseId}`,
-            updateFrequency: CoreCacheUpdateFrequency.RARELY,
-        });
-        const guest = methods.find((method) => method.type === 'guest' && this.isMethodActive(method));
+        const methods = await CoreEnrol.getCourseEnrolmentMethods(courseId, site.getId());
+        const guest = methods.find((method) => method.type === 'guest' && CoreEnrol.isActive(method));
         if (!guest) {
             return { guestAccess: false };
         }
@@ -193,7 +182,7 @@ export class CoreCourseHelperProvider {
             { instanceid: guest.id },
             { cacheKey: `CoreCourse:guestinfo:${guest.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY },
         );
-        if (!this.isMethodActive(instanceinfo)) {
+        if (!CoreEnrol.isActive(instanceinfo)) {
             return { guestAccess: false };
         }
 
@@ -286,10 +275,6 @@ export class CoreCourseHelperProvider {
         };
 
         return walk(sections, []) ?? { parents: [] };
-    }
-
-    protected isMethodActive(method: { status: boolean | string | number }): boolean {
-        return method.status === true || method.status === 1 || method.status === '1' || method.status === 'true';
     }
 
 }

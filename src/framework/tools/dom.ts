@@ -97,6 +97,64 @@ export class CoreDomToolsService {
         };
     }
 
+    /**
+     * Whether an HTML text shows nothing: no text but white space, and no image, media, frame or form
+     * control. Parsed inertly (a template), so nothing of it loads or runs.
+     */
+    htmlIsBlank(html: string | undefined | null): boolean {
+        if (!html) {
+            return true;
+        }
+        const template = document.createElement('template');
+        template.innerHTML = html;
+        const content = template.content;
+        if (content.querySelector('img, video, audio, iframe, object, embed, svg, canvas, input, select, textarea, button, hr')) {
+            return false;
+        }
+
+        return !(content.textContent ?? '').replace(/[\s\u00a0\u200b]+/g, '');
+    }
+
+    /**
+     * Place a floating element on the content of its page (the enclosing `ion-content`'s fixed slot),
+     * so it stays put while the content scrolls. Resolves once placed, or when there is no content to
+     * place it on; `cancel()` stops a placement still waiting for the page.
+     */
+    slotOnContent(element: HTMLElement): { promise: Promise<void>; cancel(): void } {
+        let canceled = false;
+        const promise = (async (): Promise<void> => {
+            // The element reaches its page's content once the page has been drawn.
+            for (let i = 0; i < 20 && !canceled; i++) {
+                const content = element.closest('ion-content');
+                if (content) {
+                    element.setAttribute('slot', 'fixed');
+                    if (element.parentElement !== content) {
+                        content.appendChild(element);
+                    }
+
+                    return;
+                }
+                await new Promise((resolve) => setTimeout(resolve, 50));
+            }
+        })();
+
+        return { promise, cancel: (): void => { canceled = true; } };
+    }
+
+    /**
+     * Scroll the scrolling content that holds an element so the element stands at its top, `offset`
+     * pixels lower (a negative offset leaves that much room above it).
+     */
+    async scrollToElement(element: HTMLElement, offset = 0): Promise<void> {
+        const ionContent = element.closest('ion-content') as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
+        const scroller = ionContent?.getScrollElement ? await ionContent.getScrollElement() : element.parentElement;
+        if (!scroller) {
+            return;
+        }
+        const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + offset;
+        scroller.scrollTo?.({ top: Math.max(0, top), behavior: 'smooth' });
+    }
+
     protected prefixRules(rules: unknown[], prefix: string): unknown[] {
         return rules
             .filter((node) => (node as CssNodeWithRules).type !== CssTypes.import)

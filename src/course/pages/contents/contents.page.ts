@@ -19,6 +19,7 @@ import {
 } from '@framework/course/constants';
 import { CoreCourse } from '@framework/course/course';
 import { CoreCourseHelper } from '@framework/course/course-helper';
+import { CoreCourses } from '@framework/course/courses';
 import { CoreCourseFormatDelegate } from '@framework/course/format-delegate';
 import {
     CoreCourseModuleRecord,
@@ -318,7 +319,7 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
             return;
         }
         try {
-            const courses = await CoreCourse.getUserCourses(undefined, { readingStrategy: CoreSitesReadingStrategy.PREFER_NETWORK });
+            const courses = await CoreCourses.getUserCourses({ readingStrategy: CoreSitesReadingStrategy.PREFER_NETWORK });
             const progress = courses.find((item) => item.id === course.id)?.progress;
             if (typeof progress === 'number') {
                 CoreEventBus.trigger(CORE_COURSE_PROGRESS_UPDATED_EVENT, { courseId: course.id, progress }, CoreSites.getCurrentSiteId());
