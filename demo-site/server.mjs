@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { authenticate, issueToken } from './lib/auth.mjs';
 import { handleAutologin, handleLaunch, handleSitePage } from './lib/browser.mjs';
 import { callFunction } from './lib/functions.mjs';
+import { addManyCourses } from './lib/functions-courses.mjs';
 import {
     SiteError,
     errorRecord,
@@ -311,6 +312,10 @@ export async function startDemoSite(options = {}) {
                 return sendJson(res, 200, { ok: true, release: state.release.release, version: state.release.version });
             case 'expire-tokens':
                 return sendJson(res, 200, { ok: true, expired: expireTokens() });
+            case 'many-courses':
+                addManyCourses(state, Math.min(Math.max(Number(body?.count) || 0, 0), 5000));
+
+                return sendJson(res, 200, { ok: true, courses: state.courses.size });
             case 'settings':
                 Object.assign(state.overrides.public, body?.public ?? {});
                 Object.assign(state.overrides.config, body?.config ?? {});
