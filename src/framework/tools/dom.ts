@@ -98,24 +98,6 @@ export class CoreDomToolsService {
     }
 
     /**
-     * Whether an HTML text shows nothing: no text but white space, and no image, media, frame or form
-     * control. Parsed inertly (a template), so nothing of it loads or runs.
-     */
-    htmlIsBlank(html: string | undefined | null): boolean {
-        if (!html) {
-            return true;
-        }
-        const template = document.createElement('template');
-        template.innerHTML = html;
-        const content = template.content;
-        if (content.querySelector('img, video, audio, iframe, object, embed, svg, canvas, input, select, textarea, button, hr')) {
-            return false;
-        }
-
-        return !(content.textContent ?? '').replace(/[\s\u00a0\u200b]+/g, '');
-    }
-
-    /**
      * Place a floating element on the content of its page (the enclosing `ion-content`'s fixed slot),
      * so it stays put while the content scrolls. Resolves once placed, or when there is no content to
      * place it on; `cancel()` stops a placement still waiting for the page.
