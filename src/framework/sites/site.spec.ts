@@ -5,7 +5,10 @@ import { CoreNetworkError, CoreSiteError } from '@framework/errors/errors';
 import { CoreEventBus } from '@framework/events/events';
 import { CoreOpener } from '@framework/native/opener';
 import { CoreNetworkStatus } from '@framework/platform/network';
-import { failure, FakeNetworkFailure, FakeSite, siteErrorRecord } from '@framework/ws/testing-fake-site';
+import { CoreLogger } from '@framework/tools/logger';
+import { failure, FakeNetworkFailure, FakeRawReply, FakeSite, siteErrorRecord } from '@framework/ws/testing-fake-site';
+import { CoreWSProvider } from '@framework/ws/ws';
+import * as v from 'valibot';
 import { CoreCacheUpdateFrequency, CoreSiteInfoRecord, CoreSiteInstance, CoreSiteInstanceOptions, CoreSitesReadingStrategy } from './site';
 
 const SITE = CoreConstants.CONFIG.siteUrl;
@@ -122,6 +125,54 @@ describe('CoreSiteInstance', () => {
 
         await (typeof expected === 'string' ? expect(result).resolves.toBe(expected) : expect(result).rejects.toThrow(expected));
         expect(fake.requests).toHaveLength(requests);
+    });
+
+    describe('reply shapes', () => {
+        const COURSES = v.array(v.looseObject({ id: v.number(), name: v.string(), visible: v.optional(v.boolean(), true) }));
+        const GOOD = [{ id: 1, name: 'Maths', extra: 'kept' }];
+        const HUGE = `[${' '.repeat(CoreWSProvider.MAX_REPLY_SIZE)}]`;
+
+        it.each<[string, unknown, string]>([
+            ['a string', 'courses', 'core.errorinvalidresponse'],
+            ['an object', { courses: GOOD }, 'core.errorinvalidresponse'],
+            ['null', null, 'core.errorinvalidresponse'],
+            ['a list of null', [null], 'core.errorinvalidresponse'],
+            ['fields of the wrong type', [{ id: '1', name: 2 }], 'core.errorinvalidresponse'],
+            ['truncated JSON', new FakeRawReply('[{"id": 1, "na'), 'core.errorinvalidresponse'],
+            ['an HTML page', new FakeRawReply('<!DOCTYPE html><html><body>Gateway error</body></html>'), 'core.errorinvalidresponse'],
+            ['an oversized body', new FakeRawReply(HUGE), 'core.errorresponsetoolarge'],
+        ])('%s: the stale cached copy answers, nothing is cached, the message is generic', async (_name, bad, message) => {
+            const site = makeSite();
+            fake.on('f', GOOD);
+            expect(await site.read('f', {}, { responseSchema: COURSES })).toEqual([{ ...GOOD[0], visible: true }]);
+            now += USUALLY + 1;
+            fake.on('f', bad);
+            CoreLogger.clearErrorLog();
+
+            expect(await site.read('f', {}, { responseSchema: COURSES })).toEqual([{ ...GOOD[0], visible: true }]);
+            const error = await failure(site.read('f', { other: 1 }, { responseSchema: COURSES }));
+            expect(error).toBeInstanceOf(CoreNetworkError);
+            expect(error.message).toBe(message);
+            expect(CoreLogger.getErrorLog().map((entry) => entry.message).join('\n')).toContain('f');
+
+            // The good copy stays stale: once the site answers well again, the fresh reply shows at once.
+            fake.on('f', [{ id: 2, name: 'Physics' }]);
+            expect(await site.read('f', {}, { responseSchema: COURSES })).toEqual([{ id: 2, name: 'Physics', visible: true }]);
+            await expect(site.read('f', { other: 1 }, { readingStrategy: CoreSitesReadingStrategy.ONLY_CACHE }))
+                .rejects.toThrow('core.errornocachedata');
+        });
+
+        it('checks writes and cached copies too', async () => {
+            const site = makeSite();
+            fake.on('f', 'not a list');
+            await expect(site.write('f', {}, { responseSchema: COURSES })).rejects.toThrow('core.errorinvalidresponse');
+
+            // A copy cached without a check (an older release) does not answer a caller that declares the shape.
+            fake.on('f', { old: true });
+            await site.read('f');
+            fake.on('f', GOOD);
+            expect(await site.read('f', {}, { responseSchema: COURSES })).toEqual([{ ...GOOD[0], visible: true }]);
+        });
     });
 
     it('rejects a cache-only read of data never cached', async () => {

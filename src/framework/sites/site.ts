@@ -6,6 +6,7 @@ import { CoreEventBus } from '../events/events';
 import { Translate } from '../lang/translate';
 import { CoreOpener } from '../native/opener';
 import { CoreLogger } from '../tools/logger';
+import { checkWSReply, CoreWSReplySchema } from '../ws/reply-check';
 import { CoreWS } from '../ws/ws';
 import { sha256Hex, stableStringify } from './hash';
 import { CoreUnauthenticatedSite, isFeatureInList } from './public-site';
@@ -64,8 +65,18 @@ export enum CoreSitesReadingStrategy {
     STALE_WHILE_REVALIDATE = 4,
 }
 
-/** Options of a site's read or write. */
-export interface CoreSiteWSPreSets {
+/**
+ * Options of a site's read or write; `T` is the type of the reply the caller declares. Options passed
+ * along without a type (`CoreSiteWSPreSets`) carry no reply shape of their own, so they fit any read.
+ */
+export interface CoreSiteWSPreSets<T = never> {
+    /**
+     * The shape the caller expects of the reply. A reply that does not fit fails with the generic
+     * "cannot read" message, is never cached, and a read answers with its stale cached copy instead.
+     * Cached copies are checked too, so one stored before the check (or under an older shape) never
+     * answers.
+     */
+    responseSchema?: CoreWSReplySchema<T>;
     /** Answer from a fresh cached reply (reads; default true). */
     getFromCache?: boolean;
     /** Cache the reply (reads; default true). */
@@ -423,8 +434,8 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
      * Read data from the site: from a fresh cached reply when there is one, else from the site (and
      * the reply is cached); a stale cached reply answers when the site cannot be reached.
      */
-    read<T = unknown>(wsName: string, params: Record<string, unknown> = {}, preSets: CoreSiteWSPreSets = {}): Promise<T> {
-        const options: CoreSiteWSPreSets & { onlyCache?: boolean } = {
+    read<T = unknown>(wsName: string, params: Record<string, unknown> = {}, preSets: CoreSiteWSPreSets<T> = {}): Promise<T> {
+        const options: CoreSiteWSPreSets<T> & { onlyCache?: boolean } = {
             getFromCache: true,
             saveToCache: true,
             emergencyCache: true,
@@ -450,7 +461,7 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
     }
 
     /** Change data on the site. Never answered from the cache, never cached. */
-    write<T = unknown>(wsName: string, params: Record<string, unknown> = {}, preSets: CoreSiteWSPreSets = {}): Promise<T> {
+    write<T = unknown>(wsName: string, params: Record<string, unknown> = {}, preSets: CoreSiteWSPreSets<T> = {}): Promise<T> {
         return this.request<T>(wsName, params, {
             ...preSets,
             getFromCache: false,
@@ -512,7 +523,7 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
     protected async request<T>(
         wsName: string,
         params: Record<string, unknown>,
-        options: CoreSiteWSPreSets & { onlyCache?: boolean },
+        options: CoreSiteWSPreSets<T> & { onlyCache?: boolean },
         isWrite: boolean,
     ): Promise<T> {
         const cacheId = this.getCacheId(wsName, params);
@@ -522,17 +533,21 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
         if (options.getFromCache) {
             entry = await this.getCacheEntry(cacheId);
             entryRead = true;
-            if (entry && (options.omitExpires || entry.expirationTime > Date.now())) {
-                return JSON.parse(entry.data) as T;
+            const cached = entry && (options.omitExpires || entry.expirationTime > Date.now())
+                ? this.fromCacheEntry(wsName, entry, options) : undefined;
+            if (cached) {
+                return cached.data;
             }
         }
         if (options.onlyCache) {
             throw new CoreError(Translate.instant('core.errornocachedata'));
         }
 
+        let reply: unknown;
         let data: T;
         try {
-            data = await this.callWS<T>(wsName, params, options, isWrite);
+            reply = await this.callWS<unknown>(wsName, params, options, isWrite);
+            data = options.responseSchema ? checkWSReply(wsName, reply, options.responseSchema) : reply as T;
         } catch (error) {
             if (error instanceof CoreSiteError && SESSION_ERROR_CODES.has(error.errorcode ?? '')) {
                 await this.sessionExpired();
@@ -540,23 +555,38 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
                 if (!entryRead) {
                     entry = await this.getCacheEntry(cacheId);
                 }
-                if (entry) {
+                const stale = entry && this.fromCacheEntry(wsName, entry, options);
+                if (stale) {
                     this.logger.debug(`${wsName} failed; answering with the stale cached reply`);
 
-                    return JSON.parse(entry.data) as T;
+                    return stale.data;
                 }
             }
             throw error;
         }
 
         if (options.saveToCache) {
-            await this.saveCacheEntry(cacheId, wsName, data, options);
+            // The reply as the site sent it: a cached copy is checked again when it answers.
+            await this.saveCacheEntry(cacheId, wsName, reply, options);
         }
 
         return data;
     }
 
-    protected callWS<T>(wsName: string, params: Record<string, unknown>, options: CoreSiteWSPreSets, isWrite: boolean): Promise<T> {
+    /** A cached reply in the caller's shape, or undefined when it cannot be used (it then does not answer). */
+    protected fromCacheEntry<T>(wsName: string, entry: WSCacheRow, options: CoreSiteWSPreSets<T>): { data: T } | undefined {
+        try {
+            const reply: unknown = JSON.parse(entry.data);
+
+            return { data: options.responseSchema ? checkWSReply(wsName, reply, options.responseSchema) : reply as T };
+        } catch {
+            this.logger.warn(`The cached reply of ${wsName} cannot be used`);
+
+            return undefined;
+        }
+    }
+
+    protected callWS<T>(wsName: string, params: Record<string, unknown>, options: CoreSiteWSPreSets<unknown>, isWrite: boolean): Promise<T> {
         if (!this.token) {
             return Promise.reject(new CoreSiteError({ message: Translate.instant('core.lostconnection'), errorcode: 'invalidtoken' }));
         }
@@ -621,7 +651,7 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
         }
     }
 
-    protected async saveCacheEntry(id: string, wsName: string, data: unknown, options: CoreSiteWSPreSets): Promise<void> {
+    protected async saveCacheEntry(id: string, wsName: string, data: unknown, options: CoreSiteWSPreSets<unknown>): Promise<void> {
         try {
             const db = await this.getDb();
             await db.execute(

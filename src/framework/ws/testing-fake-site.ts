@@ -103,11 +103,7 @@ export class FakeSite {
         }
         const raw = reply instanceof FakeRawReply ? reply : new FakeRawReply(JSON.stringify(reply ?? null));
 
-        return {
-            ok: raw.status >= 200 && raw.status < 300,
-            status: raw.status,
-            text: async () => raw.text,
-        } as Response;
+        return new Response(raw.text, { status: raw.status });
     }
 
 }

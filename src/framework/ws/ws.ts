@@ -42,7 +42,7 @@ export interface CoreWSErrorRecord {
 }
 
 /** Why a request failed without an answer from the site; kept in `debug.code` of the `CoreNetworkError`. */
-export type CoreWSNetworkFailure = 'offline' | 'unreachable' | 'timeout' | 'invalidresponse' | 'httperror';
+export type CoreWSNetworkFailure = 'offline' | 'unreachable' | 'timeout' | 'invalidresponse' | 'httperror' | 'toolarge';
 
 /**
  * Web-service calls to a site (see docs/site-protocol.md).
@@ -60,6 +60,11 @@ export type CoreWSNetworkFailure = 'offline' | 'unreachable' | 'timeout' | 'inva
 export class CoreWSProvider {
 
     static readonly DEFAULT_TIMEOUT = 30000;
+    /**
+     * Bytes a reply of a function or of sign-in may have (files are downloaded apart). A larger one is
+     * refused before it is read whole: it would take long to parse and fill the cache.
+     */
+    static readonly MAX_REPLY_SIZE = 10 * 1024 * 1024;
 
     protected logger = CoreLogger.getInstance('CoreWS');
     protected inFlight = 0;
@@ -218,14 +223,17 @@ export class CoreWSProvider {
         }, timeout ?? CoreWSProvider.DEFAULT_TIMEOUT);
 
         let response: Response;
-        let text: string;
+        let text: string | undefined;
         try {
             response = await fetch(url, { ...init, signal: controller.signal });
-            text = await response.text();
+            text = await this.readText(response, CoreWSProvider.MAX_REPLY_SIZE);
         } catch (error) {
             throw timedOut ? this.networkError('timeout', name) : this.networkError('unreachable', name, error);
         } finally {
             clearTimeout(timer);
+        }
+        if (text === undefined) {
+            throw this.networkError('toolarge', name, `over ${CoreWSProvider.MAX_REPLY_SIZE} bytes`);
         }
 
         let reply: unknown;
@@ -245,6 +253,37 @@ export class CoreWSProvider {
         }
 
         return reply as T;
+    }
+
+    /** The body as text, or undefined once it passes `maxBytes` (the rest is not read). */
+    protected async readText(response: Response, maxBytes: number): Promise<string | undefined> {
+        if (Number(response.headers.get('content-length')) > maxBytes) {
+            return undefined;
+        }
+        const reader = response.body?.getReader();
+        if (!reader) {
+            return '';
+        }
+
+        const chunks: Uint8Array[] = [];
+        let size = 0;
+        for (let read = await reader.read(); !read.done; read = await reader.read()) {
+            size += read.value.byteLength;
+            if (size > maxBytes) {
+                await reader.cancel();
+
+                return undefined;
+            }
+            chunks.push(read.value);
+        }
+        const body = new Uint8Array(size);
+        let offset = 0;
+        for (const chunk of chunks) {
+            body.set(chunk, offset);
+            offset += chunk.byteLength;
+        }
+
+        return new TextDecoder().decode(body);
     }
 
     /** The site's error record as an error, or undefined when the reply is not one. */
@@ -276,6 +315,7 @@ export class CoreWSProvider {
             timeout: 'core.timeout',
             invalidresponse: 'core.errorinvalidresponse',
             httperror: 'core.serverconnection',
+            toolarge: 'core.errorresponsetoolarge',
         };
         this.logger.warn(`${name} failed: ${failure}`, cause);
 
