@@ -1,5 +1,8 @@
 // Browser-test harness: the demo site (with its test controls) and the production build, served on
 // 127.0.0.1, and headless Chromium driven by playwright-core.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server.mjs';
@@ -69,4 +72,45 @@ export function useApp() {
 export async function openApp(page, url, path = '/') {
     await page.goto(url + path);
     await page.waitForFunction(() => document.documentElement.classList.contains('hydrated') && !!window.__kestruneTesting);
+}
+
+let axeSource;
+
+/**
+ * Audit the screen on show with axe-core and fail on any serious or critical violation, listing each
+ * one's rule, impact and first elements. `label` names the screen in the failure. `options.include` /
+ * `options.exclude` (CSS selectors) narrow the audited part of the page. Site content in frames is
+ * not audited: it is the site's own.
+ */
+export async function expectAccessible(page, label, options = {}) {
+    axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+    // Evaluated through the debugging protocol, so the app's content policy does not block it.
+    if (!await page.evaluate(() => !!window.axe)) {
+        await page.evaluate(axeSource);
+    }
+    // Let transitions and overlays settle, so a half-drawn screen is not what gets audited.
+    await page.waitForTimeout(options.settle ?? 350);
+    const violations = await page.evaluate(async ({ include, exclude }) => {
+        const context = include || exclude
+            ? { ...(include ? { include: [include] } : {}), ...(exclude ? { exclude: [exclude] } : {}) }
+            : document;
+        const result = await window.axe.run(context, { iframes: false, resultTypes: ['violations'] });
+
+        return result.violations
+            .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+            .map((violation) => ({
+                id: violation.id,
+                impact: violation.impact,
+                help: violation.help,
+                targets: violation.nodes.slice(0, 3).map((node) => node.target.flat().join(' > ')),
+                more: Math.max(0, violation.nodes.length - 3),
+            }));
+    }, { include: options.include, exclude: options.exclude });
+
+    if (violations.length) {
+        const lines = violations.map((violation) => `  ${violation.id} (${violation.impact}): ${violation.help}\n` +
+            violation.targets.map((target) => `      ${target}`).join('\n') +
+            (violation.more ? `\n      …and ${violation.more} more` : ''));
+        assert.fail(`Accessibility audit of the ${label}: ${violations.length} serious or critical violation(s)\n${lines.join('\n')}`);
+    }
 }

@@ -47,6 +47,45 @@ export class CoreErrorHelperService {
         return undefined;
     }
 
+    /**
+     * The error with a text added after its message: a new `CoreError` (or the text itself when the
+     * error is a text); the error's title and debug details are kept.
+     */
+    addTextToError(error: CoreAnyError, text: string): CoreAnyError {
+        if (typeof error === 'string') {
+            return error + text;
+        }
+        const message = (this.getErrorMessageFromError(error) ?? '') + text;
+        if (error instanceof CoreError) {
+            const copy = new CoreError(message, { title: error.title, debug: error.debug });
+            copy.name = error.name;
+
+            return copy;
+        }
+        if (error && typeof error === 'object') {
+            return { ...(error as Record<string, unknown>), message };
+        }
+
+        return new CoreError(message);
+    }
+
+    /** The error with a title for its alert: a `CoreError` keeps its message and debug details. */
+    addTitleToError(error: CoreAnyError, title?: string): CoreError {
+        const message = this.getErrorMessageFromError(error) ?? '';
+        const debug = error instanceof CoreError ? error.debug : undefined;
+
+        return new CoreError(message, { title: title ?? (error instanceof CoreError ? error.title : undefined), debug });
+    }
+
+    /** Several texts as one message: each non-empty one a paragraph. */
+    buildSeveralParagraphsMessage(paragraphs: (string | CoreAnyError)[]): string {
+        return paragraphs
+            .map((paragraph) => typeof paragraph === 'string' ? paragraph : this.getErrorMessageFromError(paragraph))
+            .filter((paragraph): paragraph is string => !!paragraph && !!paragraph.trim())
+            .map((paragraph) => `<p>${paragraph}</p>`)
+            .join('');
+    }
+
     /** Whether an error is the app's own (as opposed to one from a site or the platform). */
     isAppError(error: CoreAnyError): error is CoreError {
         return error instanceof CoreError;

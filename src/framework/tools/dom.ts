@@ -71,6 +71,34 @@ export class CoreDomToolsService {
     }
 
     /**
+     * The content of a HTML document's body, or the text itself when it has no body element. Parsed
+     * inert (no script runs, nothing loads).
+     */
+    getHTMLBodyContent(html: string): string {
+        if (!/<body[\s>]/i.test(html ?? '')) {
+            return html ?? '';
+        }
+
+        return new DOMParser().parseFromString(html, 'text/html').body.innerHTML;
+    }
+
+    /**
+     * Whether a HTML text shows nothing: no text but white space, and no image, media, frame, form
+     * field or other element that shows something by itself.
+     */
+    htmlIsBlank(html: string | undefined | null): boolean {
+        if (!html) {
+            return true;
+        }
+        const body = new DOMParser().parseFromString(`<!DOCTYPE html><body>${html}</body>`, 'text/html').body;
+        if (body.querySelector('img, video, audio, iframe, object, embed, svg, canvas, input, select, textarea, button, hr, math')) {
+            return false;
+        }
+
+        return !(body.textContent ?? '').replace(/\u00a0/g, ' ').trim();
+    }
+
+    /**
      * Call `callback` when the window has been resized, once the resizing has paused for `debounceDelay`
      * milliseconds. The listener stays until `off()` is called.
      */

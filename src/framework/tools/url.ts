@@ -12,6 +12,9 @@ export interface CoreUrlAddParamsOptions {
     keepExisting?: boolean;
 }
 
+/** The maps service places open in. */
+const MAPS_URL = 'https://maps.google.com/maps';
+
 /** Path of the site's theme image script. */
 const THEME_IMAGE_PATH = '/theme/image.php';
 
@@ -102,6 +105,30 @@ export class CoreUrlToolsService {
         base = queryText ? `${path}?${queryText}` : path;
 
         return anchor ? `${base}#${anchor}` : base;
+    }
+
+    /** `decodeURI` that gives the text back unchanged when it is malformed instead of throwing. */
+    decodeURI(text: string): string {
+        try {
+            return decodeURI(text);
+        } catch {
+            return text;
+        }
+    }
+
+    /** `decodeURIComponent` that gives the text back unchanged when it is malformed instead of throwing. */
+    decodeURIComponent(text: string): string {
+        return this.decode(text);
+    }
+
+    /**
+     * The maps address that shows a place: always our fixed https maps service, with the place
+     * URL-encoded as its query, so a site's text can add nothing but the search words.
+     */
+    buildMapsURL(options: { query?: string } = {}): string {
+        const query = (options.query ?? '').trim();
+
+        return query ? `${MAPS_URL}?q=${encodeURIComponent(query)}` : MAPS_URL;
     }
 
     /** Parse a URL; relative ones against the app's location. Undefined when it is no URL. */

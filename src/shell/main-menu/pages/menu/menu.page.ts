@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { filter, skip } from 'rxjs';
+import { distinctUntilChanged, filter, skip } from 'rxjs';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CORE_MAIN_MENU_PATH, CoreNavigator } from '@framework/navigation/navigator';
 import { CoreNetworkStatus } from '@framework/platform/network';
@@ -96,7 +96,7 @@ export class CoreMainMenuPage implements OnInit, CoreMainMenuPageApi {
             .subscribe(() => this.updateMainScreen());
         this.updateMainScreen();
 
-        const network = CoreNetworkStatus.onChange().pipe(skip(1)).subscribe((online) => this.showNetworkState(online));
+        const network = CoreNetworkStatus.onChange().pipe(distinctUntilChanged(), skip(1)).subscribe((online) => this.showNetworkState(online));
         if (!CoreNetworkStatus.isOnline()) {
             this.networkState.set('offline');
         }
