@@ -10,6 +10,7 @@ import { CoreLogger } from '../tools/logger';
 import { CoreBlockRecord } from '../block/types';
 import { CORE_COURSE_COMPLETION_CHANGED_EVENT, CoreCourseModuleCompletionTracking } from './constants';
 import { CoreCourses } from './courses';
+import { CORE_BLOCKS_REPLY } from './dashboard';
 import {
     CoreCourseModuleRecord,
     CoreCourseModuleSiteFields,
@@ -355,15 +356,16 @@ export class CoreCourseProvider {
      */
     async getCourseBlocks(courseId: number, siteId?: string): Promise<CoreBlockRecord[]> {
         const site = await CoreSites.getSite(siteId);
-        const reply = await site.read<{ blocks: CoreBlockRecord[] }>('core_block_get_course_blocks', {
+        const reply = await site.read('core_block_get_course_blocks', {
             courseid: courseId,
             returncontents: true,
         }, {
             cacheKey: BLOCKS_CACHE_KEY + courseId,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
+            responseSchema: CORE_BLOCKS_REPLY,
         });
 
-        return reply.blocks ?? [];
+        return reply.blocks;
     }
 
     /** The cached blocks of a course go stale. */

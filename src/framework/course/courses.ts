@@ -1,9 +1,11 @@
 import { Injectable } from '@angular/core';
+import * as v from 'valibot';
 import { CoreError } from '../errors/errors';
 import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
 import { CoreCacheUpdateFrequency, CoreSiteInstance, CoreSitesReadingStrategy } from '../sites/site';
 import { CoreSites } from '../sites/sites';
+import { CoreWSReplySchema } from '../ws/reply-check';
 import {
     CORE_COURSES_DOWNLOAD_COURSE_FEATURE,
     CORE_COURSES_DOWNLOAD_COURSES_FEATURE,
@@ -41,6 +43,45 @@ export interface CoreCoursesReadOptions {
 /** A site whose switches are asked; the current one when absent. */
 type SiteArg = CoreSiteInstance | undefined;
 
+/** The fields of a course the lists rely on; sites add many more. */
+const COURSE_SHAPE = v.looseObject({
+    id: v.number(),
+    fullname: v.string(),
+    shortname: v.optional(v.string()),
+    displayname: v.optional(v.string()),
+    startdate: v.optional(v.number()),
+    enddate: v.optional(v.number()),
+});
+
+const USER_COURSES_REPLY = v.array(v.looseObject({
+    ...COURSE_SHAPE.entries,
+    progress: v.optional(v.nullable(v.number())),
+    isfavourite: v.optional(v.boolean()),
+    hidden: v.optional(v.boolean()),
+    lastaccess: v.optional(v.nullable(v.number())),
+})) as CoreWSReplySchema<unknown> as CoreWSReplySchema<CoreEnrolledCourseRecord[]>;
+
+const COURSES_REPLY = v.looseObject({
+    courses: v.optional(v.array(v.looseObject({
+        ...COURSE_SHAPE.entries,
+        enrollmentmethods: v.optional(v.array(v.string())),
+    })), []),
+    warnings: v.optional(v.array(v.unknown()), []),
+});
+
+const SEARCH_REPLY = v.looseObject({
+    ...COURSES_REPLY.entries,
+    total: v.optional(v.number(), 0),
+}) as CoreWSReplySchema<unknown> as CoreWSReplySchema<{ total: number; courses: CoreCourseSearchedRecord[] }>;
+
+const BY_FIELD_REPLY = COURSES_REPLY as CoreWSReplySchema<unknown> as CoreWSReplySchema<{ courses: CoreCourseSearchedRecord[] }>;
+
+const WARNINGS_REPLY = v.looseObject({
+    warnings: v.optional(v.array(v.looseObject({ message: v.optional(v.string()) })), []),
+});
+
+const STATUS_REPLY = v.looseObject({ status: v.optional(v.boolean(), true) });
+
 const USER_COURSES_CACHE_KEY = 'CoreCourses:usercourses';
 const SEARCH_CACHE_KEY = 'CoreCourses:search:';
 const BY_FIELD_CACHE_KEY = 'CoreCourses:coursesbyfield:';
@@ -63,6 +104,7 @@ export class CoreCoursesProvider {
             cacheKey: USER_COURSES_CACHE_KEY,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
             readingStrategy: options.readingStrategy,
+            responseSchema: USER_COURSES_REPLY,
         });
     }
 
@@ -86,9 +128,9 @@ export class CoreCoursesProvider {
     /** Star or unstar a course for the user on the site. Rejects when the site refuses. */
     async setFavouriteCourse(courseId: number, favourite: boolean, siteId?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
-        const reply = await site.write<{ warnings?: { message?: string }[] }>('core_course_set_favourite_courses', {
+        const reply = await site.write('core_course_set_favourite_courses', {
             courses: [{ id: courseId, favourite }],
-        });
+        }, { responseSchema: WARNINGS_REPLY });
         const warning = reply?.warnings?.[0];
         if (warning) {
             throw new CoreError(warning.message || Translate.instant('core.courses.errorloadcourses'));
@@ -108,7 +150,7 @@ export class CoreCoursesProvider {
         siteId?: string,
     ): Promise<CoreCoursesSearchPage> {
         const site = await CoreSites.getSite(siteId);
-        const reply = await site.read<{ total: number; courses: CoreCourseSearchedRecord[] }>('core_course_search_courses', {
+        const reply = await site.read('core_course_search_courses', {
             criterianame: 'search',
             criteriavalue: text,
             page,
@@ -117,6 +159,7 @@ export class CoreCoursesProvider {
         }, {
             cacheKey: SEARCH_CACHE_KEY + text,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
+            responseSchema: SEARCH_REPLY,
         });
 
         return { total: reply.total ?? 0, courses: reply.courses ?? [] };
@@ -129,10 +172,11 @@ export class CoreCoursesProvider {
     async getCoursesByField(field = '', value: string | number = '', options: CoreCoursesReadOptions = {}): Promise<CoreCourseSearchedRecord[]> {
         const site = await CoreSites.getSite(options.siteId);
         const params: Record<string, unknown> = field ? { field, value: String(value) } : {};
-        const reply = await site.read<{ courses: CoreCourseSearchedRecord[] }>('core_course_get_courses_by_field', params, {
+        const reply = await site.read('core_course_get_courses_by_field', params, {
             cacheKey: `${BY_FIELD_CACHE_KEY}${field}:${value}`,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
             readingStrategy: options.readingStrategy,
+            responseSchema: BY_FIELD_REPLY,
         });
 
         return reply.courses ?? [];
@@ -167,7 +211,7 @@ export class CoreCoursesProvider {
     /** Tell the site the user viewed a page of theirs ("my": my courses; "dashboard"). */
     async logView(page: 'my' | 'dashboard', siteId?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
-        await site.write('core_my_view_page', { page });
+        await site.write('core_my_view_page', { page }, { responseSchema: STATUS_REPLY });
     }
 
     /** Without a site every feature counts as off. */

@@ -1,10 +1,12 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
+import * as v from 'valibot';
 import { CoreBlockRecord } from '../block/types';
 import { makeSingleton } from '../singletons';
 import { readAsObservable } from '../sites/observable-read';
 import { CoreCacheUpdateFrequency, CoreSitesReadingStrategy } from '../sites/site';
 import { CoreSites } from '../sites/sites';
+import { CoreWSReplySchema } from '../ws/reply-check';
 
 /** The blocks of a dashboard page, split by region. */
 export interface CoreCoursesDashboardBlocks {
@@ -25,6 +27,25 @@ export interface CoreCoursesDashboardBlocksOptions {
 
 /** Feature a site names in `disabledfeatures` to switch the dashboard off. */
 export const CORE_COURSES_DASHBOARD_FEATURE = 'CoreMainMenuDelegate_CoreCoursesDashboard';
+
+/** A block as the site lists it: the fields the app reads. */
+export const CORE_BLOCK_SHAPE = v.looseObject({
+    instanceid: v.number(),
+    name: v.string(),
+    region: v.optional(v.string()),
+    visible: v.optional(v.boolean(), true),
+    contents: v.optional(v.looseObject({
+        title: v.optional(v.string()),
+        content: v.optional(v.string()),
+        footer: v.optional(v.string()),
+    })),
+    configs: v.optional(v.array(v.looseObject({ name: v.string(), value: v.string(), type: v.string() }))),
+});
+
+/** The reply of the dashboard's and a course's block lists. */
+export const CORE_BLOCKS_REPLY = v.looseObject({
+    blocks: v.optional(v.array(CORE_BLOCK_SHAPE), []),
+}) as CoreWSReplySchema<unknown> as CoreWSReplySchema<{ blocks: CoreBlockRecord[] }>;
 
 const BLOCKS_CACHE_KEY = 'CoreCoursesDashboard:blocks:';
 
@@ -78,12 +99,13 @@ export class CoreCoursesDashboardProvider {
         if (myPage) {
             params.mypage = myPage;
         }
-        const reply = await site.read<{ blocks?: CoreBlockRecord[] }>('core_block_get_dashboard_blocks', params, {
+        const reply = await site.read('core_block_get_dashboard_blocks', params, {
             cacheKey: BLOCKS_CACHE_KEY + (myPage ?? ''),
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
             readingStrategy: options.readingStrategy,
+            responseSchema: CORE_BLOCKS_REPLY,
         });
-        const blocks = reply.blocks ?? [];
+        const blocks = reply.blocks;
 
         return {
             mainBlocks: blocks.filter((block) => block.region === 'content'),

@@ -1,7 +1,15 @@
 import { Injectable } from '@angular/core';
+import * as v from 'valibot';
 import { makeSingleton } from '../singletons';
 import { CoreCacheUpdateFrequency } from '../sites/site';
 import { CoreSites } from '../sites/sites';
+
+/** `core_user_update_user_preferences` answers nothing. */
+const UPDATE_REPLY = v.nullish(v.unknown());
+
+const PREFERENCES_REPLY = v.looseObject({
+    preferences: v.optional(v.array(v.looseObject({ name: v.string(), value: v.nullish(v.string()) })), []),
+});
 
 const PREFERENCE_CACHE_KEY = 'CoreUser:preference:';
 
@@ -22,20 +30,21 @@ export class CoreUserProvider {
         await site.write('core_user_update_user_preferences', {
             userid: userId ?? site.getUserId(),
             preferences: [preference],
-        });
+        }, { responseSchema: UPDATE_REPLY });
         await site.invalidateWsCacheForKey(PREFERENCE_CACHE_KEY + name).catch(() => undefined);
     }
 
     /** A preference of the user from the site, or undefined when it is not set. */
     async getUserPreference(name: string, siteId?: string): Promise<string | undefined> {
         const site = await CoreSites.getSite(siteId);
-        const reply = await site.read<{ preferences?: { name: string; value: string | null }[] }>('core_user_get_user_preferences', {
+        const reply = await site.read('core_user_get_user_preferences', {
             name,
         }, {
             cacheKey: PREFERENCE_CACHE_KEY + name,
             updateFrequency: CoreCacheUpdateFrequency.SOMETIMES,
+            responseSchema: PREFERENCES_REPLY,
         });
-        const value = reply.preferences?.find((item) => item.name === name)?.value;
+        const value = reply.preferences.find((item) => item.name === name)?.value;
 
         return value === null || value === undefined ? undefined : value;
     }
