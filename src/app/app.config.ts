@@ -4,6 +4,7 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { setSingletonsInjector } from '@framework/singletons';
 import { loadStartupTranslations, provideCoreTranslate } from '@framework/lang/translate';
 import { provideCoreCourse } from '@/course/course.providers';
+import { provideCoreCourses } from '@/courses/courses.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -23,5 +24,6 @@ export const appConfig: ApplicationConfig = {
         provideAppInitializer(loadStartupTranslations),
         ...provideCoreInit(),
         ...provideCoreCourse(),
+        ...provideCoreCourses(),
     ],
 };
