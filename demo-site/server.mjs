@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import { authenticate, issueToken } from './lib/auth.mjs';
 import { handleAutologin, handleLaunch, handleSitePage } from './lib/browser.mjs';
+import { findModule } from './lib/course-contents.mjs';
 import { callFunction } from './lib/functions.mjs';
 import { addManyCourses } from './lib/functions-courses.mjs';
 import {
@@ -253,8 +254,59 @@ export async function startDemoSite(options = {}) {
         if (file.mimetype === 'text/html') {
             Object.assign(headers, { 'Cross-Origin-Embedder-Policy': 'require-corp', 'Cross-Origin-Opener-Policy': 'same-origin' });
         }
+        if (state.fileControls.failing.has(path)) {
+            return sendError(res, new SiteError('generalexceptionmessage', 'The file could not be read (a test made it fail).', 500));
+        }
         res.writeHead(200, headers);
-        res.end(req.method === 'HEAD' ? undefined : file.body);
+        const slowMs = state.fileControls.slowMs;
+        if (req.method === 'HEAD' || !slowMs || file.body.length < 2) {
+            res.end(req.method === 'HEAD' ? undefined : file.body);
+
+            return;
+        }
+        // Slowed: half the file, a pause, then the rest (unless the client went away meanwhile).
+        const half = Math.floor(file.body.length / 2);
+        res.write(file.body.subarray(0, half));
+        setTimeout(() => {
+            if (!res.destroyed) {
+                res.end(file.body.subarray(half));
+            }
+        }, slowMs);
+    }
+
+    /**
+     * `POST /__control/files`: `{ cmid?, path?, change?: true, fail?: boolean, slowMs?: number }`. A change gives
+     * the module's files (or the one file) a new body and a later modification time; `fail` makes them answer
+     * an error (or answer again); `slowMs` pauses every file reply halfway for that long (0: no pause).
+     */
+    function controlFiles(/** @type {any} */ body) {
+        if (body?.slowMs !== undefined) {
+            state.fileControls.slowMs = Math.max(0, Number(body.slowMs) || 0);
+        }
+        /** @type {string[]} */
+        let paths = [];
+        if (body?.path) {
+            paths = [String(body.path)];
+        } else if (body?.cmid !== undefined) {
+            paths = findModule(state, Number(body.cmid))?.module.files ?? [];
+        }
+        for (const path of paths) {
+            const file = state.files.get(path);
+            if (!file) {
+                continue;
+            }
+            if (body.change) {
+                const stamp = Buffer.from(`\n<!-- changed ${now()} -->\n`);
+                state.files.set(path, { ...file, body: Buffer.concat([file.body, stamp]), timemodified: Math.max(file.timemodified + 1, Math.floor(now() / 1000)) });
+            }
+            if (body.fail === true) {
+                state.fileControls.failing.add(path);
+            } else if (body.fail === false) {
+                state.fileControls.failing.delete(path);
+            }
+        }
+
+        return { ok: true, files: paths, slowMs: state.fileControls.slowMs };
     }
 
     /** `theme/image.php/<theme>/<component>/<revision>/<image>`: default user picture, activity icons. */
@@ -316,6 +368,8 @@ export async function startDemoSite(options = {}) {
                 addManyCourses(state, Math.min(Math.max(Number(body?.count) || 0, 0), 5000));
 
                 return sendJson(res, 200, { ok: true, courses: state.courses.size });
+            case 'files':
+                return sendJson(res, 200, controlFiles(body));
             case 'settings':
                 Object.assign(state.overrides.public, body?.public ?? {});
                 Object.assign(state.overrides.config, body?.config ?? {});

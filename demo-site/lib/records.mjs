@@ -146,7 +146,7 @@ function fileRecord(state, path) {
 
     return {
         filename: file.filename,
-        filepath: '/',
+        filepath: file.filepath ?? '/',
         filesize: file.body.length,
         fileurl: fileUrl(state, path, { webservice: true }),
         timemodified: file.timemodified,

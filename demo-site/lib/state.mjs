@@ -20,6 +20,8 @@ const MIME_TYPES = {
     '.pdf': 'application/pdf',
     '.html': 'text/html',
     '.txt': 'text/plain',
+    '.wav': 'audio/wav',
+    '.js': 'text/javascript',
     '.json': 'application/json',
 };
 
@@ -134,7 +136,7 @@ function withSiteUrl(value, siteUrl) {
 // ---- State -----------------------------------------------------------------------------------
 
 /**
- * @typedef {{ path: string, filename: string, body: Buffer, mimetype: string, public: boolean,
+ * @typedef {{ path: string, filename: string, filepath: string, body: Buffer, mimetype: string, public: boolean,
  *     courseid: number | null, timemodified: number }} SiteFile
  * @typedef {{ token: string, privatetoken: string, userid: number, service: string, created: number }} Session
  */
@@ -152,8 +154,21 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
 
     /** @type {Map<string, SiteFile>} */
     const files = new Map();
-    const addFile = (/** @type {string} */ path, /** @type {string} */ source, /** @type {{ public?: boolean, courseid?: number | null }} */ options = {}) => {
-        const body = fixtures.sources.get(source);
+    /** Bodies of generated files, one per size (every generated file of a size shares it). */
+    const generatedBodies = new Map();
+    const generatedBody = (/** @type {number} */ size) => {
+        if (!generatedBodies.has(size)) {
+            const body = Buffer.alloc(size);
+            for (let i = 0; i < size; i++) {
+                body[i] = (i * 31 + 7) % 251;
+            }
+            generatedBodies.set(size, body);
+        }
+
+        return generatedBodies.get(size);
+    };
+    const addFile = (/** @type {string} */ path, /** @type {string} */ source, /** @type {{ public?: boolean, courseid?: number | null, filepath?: string, size?: number }} */ options = {}) => {
+        const body = options.size ? generatedBody(options.size) : fixtures.sources.get(source);
         if (!body) {
             throw new Error(`Fixture file "${source}" not found in fixtures/files/.`);
         }
@@ -161,6 +176,7 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
         files.set(path, {
             path,
             filename,
+            filepath: options.filepath ?? '/',
             body,
             mimetype: mimeTypeOf(filename),
             public: options.public ?? false,
@@ -208,9 +224,10 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
         }
         const normaliseModule = (/** @type {any} */ module) => {
             const component = `mod_${module.modname}`;
-            const filePaths = (module.files ?? []).map((/** @type {{ name: string, source: string }} */ file) => {
-                const path = `${module.contextid}/${component}/content/0/${file.name}`;
-                addFile(path, file.source, { courseid: fixture.id });
+            const filePaths = (module.files ?? []).map((/** @type {{ name: string, source: string, filepath?: string, size?: number }} */ file) => {
+                const filepath = file.filepath ?? '/';
+                const path = `${module.contextid}/${component}/content/0${filepath}${file.name}`;
+                addFile(path, file.source, { courseid: fixture.id, filepath, size: file.size });
 
                 return path;
             });
@@ -266,6 +283,8 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
         /** Manual completion the users set: user id → module id → `{ state, timecompleted }`. */
         /** @type {Record<number, Record<number, { state: number, timecompleted: number }>>} */
         completion: {},
+        /** File replies the tests alter: paths that fail, and a pause in the middle of every file reply (ms). */
+        fileControls: { failing: /** @type {Set<string>} */ (new Set()), slowMs: 0 },
     };
 }
 
@@ -288,7 +307,8 @@ function generateSections(fixture) {
         summary: number === 0 ? '' : `<p>Procedures of chapter ${number}.</p>`,
         modules: Array.from({ length: modulesPerSection }, (_item, position) => {
             const index = number * modulesPerSection + position;
-            const modname = GENERATED_TYPES[index % GENERATED_TYPES.length];
+            const files = fixture.generate.files;
+            const modname = files ? 'resource' : GENERATED_TYPES[index % GENERATED_TYPES.length];
             const module = {
                 id: fixture.id * 1000 + index,
                 modname,
@@ -298,6 +318,9 @@ function generateSections(fixture) {
                 description: position % 3 === 0 ? `<p>Read this before the chapter ${number} drill.</p>` : undefined,
                 completion: modname !== 'label' && position % 2 === 0 ? 1 : 0,
             };
+            if (files) {
+                return { ...module, name: `Logbook ${number}.${position + 1}`, files: [{ name: `logbook-${index + 1}.pdf`, source: '', size: files.size }] };
+            }
             if (modname === 'url') {
                 return { ...module, externalurl: `https://handbook.example.org/chapter/${number}/${position + 1}` };
             }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { callNoLogin, startSite, tokenFor } from '../client.mjs';
+import { call, callNoLogin, control, startSite, tokenFor } from '../client.mjs';
 
 const fixture = (name) => readFileSync(new URL(`../fixtures/files/${name}`, import.meta.url));
 
@@ -86,4 +86,31 @@ describe('files and cross-origin headers', () => {
         assert.equal(page.headers.get('cross-origin-embedder-policy'), 'require-corp');
         assert.equal(page.headers.get('cross-origin-opener-policy'), 'same-origin');
     });
+    it('changes, fails and slows module files on request, and sizes the generated archive course', async () => {
+        const contents = async (courseid) => (await call(site, student.token, 'core_course_get_contents', { courseid }))
+            .flatMap((section) => section.modules);
+        const pdf = () => contents(9).then((modules) => modules.find((module) => module.id === 901));
+        const before = await pdf();
+        const url = `${before.contents[0].fileurl}&token=${student.token}`;
+        const page = (await contents(9)).find((module) => module.id === 906);
+        assert.deepEqual(page.contents.map((file) => file.filepath + file.filename), ['/index.html', '/map.js', '/images/harbour-map.png']);
+
+        await control(site, 'files', { cmid: 901, change: true });
+        const after = await pdf();
+        assert.ok(after.contentsinfo.lastmodified > before.contentsinfo.lastmodified);
+        assert.ok(after.contents[0].filesize > before.contents[0].filesize);
+
+        await control(site, 'files', { cmid: 901, fail: true });
+        assert.equal((await fetch(url)).status, 500);
+        await control(site, 'files', { cmid: 901, fail: false, slowMs: 150 });
+        const started = Date.now();
+        assert.equal((await fetch(url).then((response) => response.arrayBuffer())).byteLength, after.contents[0].filesize);
+        assert.ok(Date.now() - started >= 140);
+        await control(site, 'files', { slowMs: 0 });
+
+        const archive = await contents(10);
+        assert.equal(archive.length, 200);
+        assert.equal(archive.reduce((sum, module) => sum + module.contentsinfo.filessize, 0), 200 * 262144);
+    });
+
 });

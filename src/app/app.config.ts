@@ -5,6 +5,8 @@ import { setSingletonsInjector } from '@framework/singletons';
 import { loadStartupTranslations, provideCoreTranslate } from '@framework/lang/translate';
 import { provideCoreCourse } from '@/course/course.providers';
 import { provideCoreCourses } from '@/courses/courses.providers';
+import { provideCoreFileViewer } from '@shell/viewer/file/file-viewer.providers';
+import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -25,5 +27,7 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreInit(),
         ...provideCoreCourse(),
         ...provideCoreCourses(),
+        provideCoreFileViewer(),
+        ...provideAddonStorageManager(),
     ],
 };

@@ -1,18 +1,37 @@
 import { Injectable, Type } from '@angular/core';
+import { CoreConstants, DownloadStatus } from '../constants';
+import { CoreAlerts } from '../dialogs/alerts';
 import { CoreModalOpener } from '../dialogs/modal-opener';
 import { CoreEnrol } from '../enrol/enrol';
-import { CoreError } from '../errors/errors';
+import { CoreError, CoreNetworkError } from '../errors/errors';
+import { CoreEventBus } from '../events/events';
+import { CoreFileOpener } from '../files/file-opener';
+import { CoreFilepool } from '../files/filepool';
 import { Translate } from '../lang/translate';
+import { CoreNetworkStatus } from '../platform/network';
+import { CoreTextTools } from '../tools/text';
 import { CoreNavigationOptions, CoreNavigator, CoreNavigatorParams } from '../navigation/navigator';
 import { makeSingleton } from '../singletons';
 import { CoreCacheUpdateFrequency } from '../sites/site';
 import { CoreSites } from '../sites/sites';
 import { CoreLogger } from '../tools/logger';
-import { CORE_COURSE_PAGE_NAME, CORE_COURSE_STEALTH_MODULES_SECTION_ID } from './constants';
+import { CORE_COURSE_ALL_SECTIONS_ID, CORE_COURSE_PAGE_NAME, CORE_COURSE_STEALTH_MODULES_SECTION_ID } from './constants';
 import { CoreCourse } from './course';
 import { CoreCourses } from './courses';
+import { CoreCourseDownloadStatusHelper } from './download-status-helper';
 import { CoreCourseModuleDelegate } from './module-delegate';
-import { CoreCourseModuleRecord, CoreCourseRecord, CoreCourseSectionRecord, CoreModuleCompletionRecord } from './types';
+import {
+    CoreCourseModuleDownloadSize,
+    CoreCourseModulePrefetchDelegate,
+    CoreCourseModulePrefetchHandler,
+} from './module-prefetch-delegate';
+import {
+    CoreCourseModuleContentRecord,
+    CoreCourseModuleRecord,
+    CoreCourseRecord,
+    CoreCourseSectionRecord,
+    CoreModuleCompletionRecord,
+} from './types';
 
 /** Whether a course can be seen as a guest. */
 export interface CoreCourseGuestAccessInfo {
@@ -51,6 +70,71 @@ export interface CoreCourseSectionSearch {
     moduleId?: number;
 }
 
+/** The download state of a course as its download button shows it. */
+export interface CoreCoursePrefetchInfoRecord {
+    status?: DownloadStatus | string;
+    icon: string;
+    statusTranslatable: string;
+    loading: boolean;
+}
+
+/** What the download functions write into a section (a screen's copy of it). */
+export interface CoreCourseSectionDownloadFields {
+    downloadStatus?: DownloadStatus | string;
+    /** A download of the section runs. */
+    isDownloading?: boolean;
+    /** Modules done, and modules to do, of the running download (`total` absent before it is known). */
+    count?: number;
+    total?: number;
+}
+
+/** A section with its download fields. */
+export type CoreCourseSectionWithStatus = CoreCourseSectionRecord & CoreCourseSectionDownloadFields;
+
+/** What `SECTION_STATUS_CHANGED` carries. */
+export interface CoreCourseSectionStatusChangedData {
+    sectionId: number;
+    courseId: number;
+}
+
+/**
+ * The translation key of the question to ask before a download of the size, or undefined when none is
+ * needed: always when the size is unknown or partly unknown; else above the threshold of the connection
+ * (`WIFI_DOWNLOAD_THRESHOLD` on Wi-Fi, `DOWNLOAD_THRESHOLD` otherwise).
+ */
+export function getDownloadConfirmationKey(size: CoreCourseModuleDownloadSize, isWifi: boolean): string | undefined {
+    if (!(size.size >= 0) || (size.size === 0 && !size.total)) {
+        return 'core.course.confirmdownloadunknownsize';
+    }
+    if (!size.total) {
+        return 'core.course.confirmpartialdownloadsize';
+    }
+    const threshold = isWifi ? CoreConstants.WIFI_DOWNLOAD_THRESHOLD : CoreConstants.DOWNLOAD_THRESHOLD;
+
+    return size.size > threshold ? 'core.course.confirmdownload' : undefined;
+}
+
+/**
+ * The combined download status of several modules (or sections): one downloading makes it downloading;
+ * else one not downloaded makes it not downloaded; else one outdated makes it outdated; all downloaded
+ * is downloaded. Nothing downloadable is not downloadable.
+ */
+export function combineDownloadStatuses(statuses: (DownloadStatus | string)[]): DownloadStatus {
+    const downloadable = statuses.filter((status) => status !== DownloadStatus.NOT_DOWNLOADABLE);
+    if (!downloadable.length) {
+        return DownloadStatus.NOT_DOWNLOADABLE;
+    }
+    for (const status of [DownloadStatus.DOWNLOADING, DownloadStatus.DOWNLOADABLE_NOT_DOWNLOADED, DownloadStatus.OUTDATED]) {
+        if (downloadable.includes(status)) {
+            return status;
+        }
+    }
+
+    return downloadable.every((status) => status === DownloadStatus.DOWNLOADED)
+        ? DownloadStatus.DOWNLOADED
+        : DownloadStatus.DOWNLOADABLE_NOT_DOWNLOADED;
+}
+
 /**
  * Opening courses, their summaries and modules, and preparing a course's sections for the screens.
  */
@@ -58,6 +142,7 @@ export interface CoreCourseSectionSearch {
 export class CoreCourseHelperProvider {
 
     protected logger = CoreLogger.getInstance('CoreCourseHelper');
+    protected courseDownloads = new Map<string, Promise<void>>();
 
     /** Open the course page of a course. */
     async openCourse(course: CoreCourseRecord, options: CoreCourseOpenOptions = {}): Promise<void> {
@@ -275,6 +360,299 @@ export class CoreCourseHelperProvider {
         };
 
         return walk(sections, []) ?? { parents: [] };
+    }
+
+    /** The id under which a section's download runs. */
+    getSectionDownloadId(section: { id: number }): string {
+        return `Section-${section.id}`;
+    }
+
+    /**
+     * Work out a section's download status (its subsections' too) and write it into the section:
+     * `downloadStatus`, `isDownloading` and, while its download runs, `count` and `total`.
+     */
+    async calculateSectionStatus(
+        section: CoreCourseSectionWithStatus,
+        courseId: number,
+        _refresh = false,
+        _checkUpdates = true,
+    ): Promise<DownloadStatus | string> {
+        if (section.id === CORE_COURSE_ALL_SECTIONS_ID) {
+            return DownloadStatus.NOT_DOWNLOADABLE;
+        }
+
+        const statuses = await Promise.all(section.contents.map((content) => CoreCourse.sectionContentIsModule(content)
+            ? CoreCourseModulePrefetchDelegate.getModuleStatus(content, courseId)
+            : this.calculateSectionStatus(content, courseId)));
+        const downloadId = this.getSectionDownloadId(section);
+        const running = CoreCourseModulePrefetchDelegate.isBeingDownloaded(downloadId);
+        const status = running ? DownloadStatus.DOWNLOADING : combineDownloadStatuses(statuses);
+
+        section.downloadStatus = status;
+        section.isDownloading = running;
+        const progress = CoreCourseModulePrefetchDelegate.getGroupProgress(downloadId);
+        if (running && progress) {
+            section.count = progress.count;
+            section.total = progress.total;
+        }
+
+        return status;
+    }
+
+    /**
+     * Ask before downloading when it is large or its size unknown (see `getDownloadConfirmationKey`); the
+     * free space is checked first. A decline rejects with a cancellation.
+     */
+    async confirmDownloadSize(size: CoreCourseModuleDownloadSize): Promise<void> {
+        await CoreFilepool.checkFreeSpace(size.size);
+        const key = getDownloadConfirmationKey(size, CoreNetworkStatus.isWifi());
+        if (key) {
+            await CoreAlerts.confirm(Translate.instant(key, { $a: CoreTextTools.bytesToSize(size.size) }));
+        }
+    }
+
+    /** What is left to download of sections (their subsections included), then the question when it is needed. */
+    async confirmDownloadSizeSection(courseId: number, sections: CoreCourseSectionRecord[]): Promise<void> {
+        const modules = CoreCourse.getSectionsModules(sections.filter((section) => section.id !== CORE_COURSE_ALL_SECTIONS_ID));
+        const sizes = await Promise.all(modules.map(async (module) => {
+            const handler = CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(module.modname);
+            if (!handler) {
+                return { size: 0, total: true };
+            }
+            const status = await CoreCourseModulePrefetchDelegate.getModuleStatus(module, courseId);
+            if (status === DownloadStatus.DOWNLOADED || status === DownloadStatus.NOT_DOWNLOADABLE) {
+                return { size: 0, total: true };
+            }
+
+            return handler.getDownloadSize(module, courseId, true);
+        }));
+        const size = sizes.reduce((sum, item) => ({ size: sum.size + item.size, total: sum.total && item.total }), { size: 0, total: true });
+        if (modules.length && size.size === 0 && size.total) {
+            return;
+        }
+        await this.confirmDownloadSize(size);
+    }
+
+    /** Download one module after the size question when it is needed. */
+    async prefetchModule(
+        handler: CoreCourseModulePrefetchHandler,
+        module: CoreCourseModuleRecord,
+        size: CoreCourseModuleDownloadSize,
+        courseId: number,
+        _refresh = false,
+    ): Promise<void> {
+        if (size.size > 0 || !size.total) {
+            await this.confirmDownloadSize(size);
+        }
+        if (!CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(module.modname) || handler.modName !== module.modname) {
+            throw new CoreError(Translate.instant('core.errordownloading'));
+        }
+        await CoreCourseModulePrefetchDelegate.downloadModule(module, courseId);
+    }
+
+    /**
+     * Download sections (each under its download id, at once), keeping `isDownloading`, `count` and
+     * `total` current in the given copies. Each section ends with its real status, also after a failure;
+     * the first failure rejects once all have ended.
+     */
+    async prefetchSections(sections: CoreCourseSectionWithStatus[], courseId: number): Promise<void> {
+        const results = await Promise.allSettled(sections
+            .filter((section) => section.id !== CORE_COURSE_ALL_SECTIONS_ID)
+            .map((section) => this.prefetchSection(section, courseId)));
+        const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+        if (failure) {
+            throw failure.reason;
+        }
+    }
+
+    protected async prefetchSection(section: CoreCourseSectionWithStatus, courseId: number): Promise<void> {
+        const siteId = CoreSites.getCurrentSiteId();
+        const modules = CoreCourse.getSectionsModules([section])
+            .filter((module) => CoreCourseModulePrefetchDelegate.isModuleDownloadable(module));
+        section.isDownloading = true;
+        section.count = 0;
+        section.total = undefined;
+        const download = CoreCourseModulePrefetchDelegate.downloadModules(
+            this.getSectionDownloadId(section),
+            modules,
+            courseId,
+            (progress) => {
+                section.count = progress.count;
+                section.total = progress.total;
+            },
+        );
+        CoreEventBus.trigger<CoreCourseSectionStatusChangedData>(CoreEventBus.SECTION_STATUS_CHANGED, { sectionId: section.id, courseId }, siteId);
+        try {
+            await download;
+        } finally {
+            section.isDownloading = false;
+            await this.calculateSectionStatus(section, courseId)
+                .catch((error) => this.logger.warn('Could not work out a section\'s status', error));
+            CoreEventBus.trigger<CoreCourseSectionStatusChangedData>(
+                CoreEventBus.SECTION_STATUS_CHANGED,
+                { sectionId: section.id, courseId },
+                siteId,
+            );
+        }
+    }
+
+    /** The running download of a course, if any. */
+    getCourseDownloadPromise(courseId: number, siteId?: string): Promise<void> | undefined {
+        return this.courseDownloads.get(`${siteId ?? CoreSites.getCurrentSiteId()}:${courseId}`);
+    }
+
+    /** What the course download button shows for a status. */
+    getCoursePrefetchStatusInfo(status: DownloadStatus | string): CoreCoursePrefetchInfoRecord {
+        switch (status) {
+            case DownloadStatus.DOWNLOADED:
+                return { status, icon: CoreConstants.ICON_REFRESH, statusTranslatable: 'core.course.refreshcourse', loading: false };
+            case DownloadStatus.DOWNLOADING:
+                return { status, icon: CoreConstants.ICON_LOADING, statusTranslatable: 'core.downloading', loading: true };
+            default:
+                return { status, icon: CoreConstants.ICON_NOT_DOWNLOADED, statusTranslatable: 'core.course.downloadcourse', loading: false };
+        }
+    }
+
+    /** The course download button's state for a course's stored status. */
+    async getCourseStatusIconAndTitle(courseId: number, siteId?: string): Promise<CoreCoursePrefetchInfoRecord> {
+        return this.getCoursePrefetchStatusInfo(await CoreCourseDownloadStatusHelper.getCourseStatus(courseId, siteId));
+    }
+
+    /** A course's record: the user's own course when enrolled, else the site's; nothing when it cannot be had. */
+    async getCourseInfo(courseId: number, siteId?: string): Promise<CoreCourseRecord | undefined> {
+        try {
+            const courses = await CoreCourses.getUserCourses({ siteId });
+
+            return courses.find((course) => course.id === courseId) ?? await CoreCourse.getCourseById(courseId, siteId);
+        } catch (error) {
+            this.logger.warn('Could not read the course', error);
+
+            return undefined;
+        }
+    }
+
+    /**
+     * Ask (when it is large) and download a whole course, keeping `data` (the button's state) current. A
+     * download already running is joined. Rejects on failure or when the user declines.
+     */
+    async confirmAndPrefetchCourse(
+        data: CoreCoursePrefetchInfoRecord,
+        course: CoreCourseRecord,
+        options: { sections?: CoreCourseSectionWithStatus[]; isGuest?: boolean } = {},
+    ): Promise<void> {
+        const running = this.getCourseDownloadPromise(course.id);
+        if (running) {
+            return running;
+        }
+        const apply = (info: CoreCoursePrefetchInfoRecord): void => {
+            Object.assign(data, info);
+        };
+        apply(this.getCoursePrefetchStatusInfo(DownloadStatus.DOWNLOADING));
+
+        let sections = options.sections;
+        try {
+            if (!sections) {
+                sections = (await CoreCourse.getSections(course.id, false, true))
+                    .filter((section) => !this.isSectionStealth(section));
+                this.addHandlerDataForModules(sections, course.id);
+            }
+            await this.confirmDownloadSizeSection(course.id, sections);
+        } catch (error) {
+            apply(await this.getCourseStatusIconAndTitle(course.id).catch(() => this.getCoursePrefetchStatusInfo('')));
+            throw error;
+        }
+
+        const key = `${CoreSites.getCurrentSiteId()}:${course.id}`;
+        const download = (async (): Promise<void> => {
+            await CoreCourseDownloadStatusHelper.setCourseStatus(course.id, DownloadStatus.DOWNLOADING);
+            try {
+                await this.prefetchSections(sections, course.id);
+                await CoreCourseDownloadStatusHelper.setCourseStatus(course.id, DownloadStatus.DOWNLOADED);
+                apply(this.getCoursePrefetchStatusInfo(DownloadStatus.DOWNLOADED));
+            } catch (error) {
+                apply(this.getCoursePrefetchStatusInfo(await CoreCourseDownloadStatusHelper.setCoursePreviousStatus(course.id)));
+                throw error;
+            }
+        })();
+        this.courseDownloads.set(key, download);
+        const end = (): void => {
+            this.courseDownloads.delete(key);
+        };
+        void download.then(end, end);
+
+        return download;
+    }
+
+    /** Remove what a module stored on the phone: its files (those no other module uses) and its status. */
+    async removeModuleStoredData(module: CoreCourseModuleRecord, courseId: number): Promise<void> {
+        await CoreCourseModulePrefetchDelegate.removeModuleFiles(module, courseId);
+    }
+
+    /** Remove everything a course stored on the phone; its status goes back to not downloaded. */
+    async deleteCourseFiles(courseId: number): Promise<void> {
+        const sections = await CoreCourse.getSections(courseId, false, true);
+        const modules = CoreCourse.getSectionsModules(sections);
+        await Promise.all(modules.map((module) => this.removeModuleStoredData(module, courseId)));
+        await CoreCourseDownloadStatusHelper.setCourseStatus(courseId, DownloadStatus.DOWNLOADABLE_NOT_DOWNLOADED);
+    }
+
+    /**
+     * Download a module's files when they are not stored up to date, then open its main file. Offline,
+     * the stored copy opens; offline with none stored, a clear error.
+     */
+    async downloadModuleAndOpenFile(
+        module: CoreCourseModuleRecord,
+        courseId: number,
+        component?: string,
+        componentId?: number,
+        files?: CoreCourseModuleContentRecord[],
+        siteId?: string,
+        _options: Record<string, unknown> = {},
+    ): Promise<void> {
+        const online = CoreNetworkStatus.isOnline();
+        let contents = files?.length ? files : undefined;
+        if (!contents) {
+            try {
+                contents = await CoreCourse.getModuleContents(module, siteId);
+            } catch (error) {
+                if (!online) {
+                    throw new CoreNetworkError(Translate.instant('core.course.errornotdownloadedoffline'));
+                }
+                throw error;
+            }
+        }
+        const fileEntries = contents.filter((content) => content.type === 'file' && !!content.fileurl);
+        const mainFile = fileEntries.find((file) => Number(file.sortorder) === 1) ?? fileEntries[0];
+        if (!mainFile) {
+            throw new CoreError(Translate.instant('core.errordownloading'));
+        }
+
+        const handler = CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(module.modname);
+        if (online) {
+            if (handler) {
+                const status = await CoreCourseModulePrefetchDelegate.getModuleStatus(module, courseId);
+                if (status !== DownloadStatus.DOWNLOADED) {
+                    await CoreCourseModulePrefetchDelegate.downloadModule(module, courseId);
+                }
+            } else {
+                await CoreFilepool.downloadFile(mainFile, { component, componentId: componentId ?? module.id, siteId });
+            }
+        }
+
+        const local = await CoreFilepool.getLocalFile(mainFile.fileurl, siteId);
+        if (!local) {
+            throw new CoreNetworkError(Translate.instant(online ? 'core.errordownloading' : 'core.course.errornotdownloadedoffline'));
+        }
+        const packageFiles = await Promise.all(fileEntries.filter((file) => file !== mainFile).map(async (file) => ({
+            path: `${file.filepath ?? '/'}${file.filename}`,
+            blob: (await CoreFilepool.getLocalFile(file.fileurl, siteId))?.blob,
+        })));
+
+        await CoreFileOpener.openFile(local.blob, {
+            filename: mainFile.filename,
+            path: `${mainFile.filepath ?? '/'}${mainFile.filename}`,
+            packageFiles: packageFiles.filter((file): file is { path: string; blob: Blob } => !!file.blob),
+        });
     }
 
 }

@@ -12,6 +12,7 @@ import { CORE_COURSE_COMPLETION_CHANGED_EVENT, CoreCourseModuleCompletionTrackin
 import { CoreCourses } from './courses';
 import { CORE_BLOCKS_REPLY } from './dashboard';
 import {
+    CoreCourseModuleContentRecord,
     CoreCourseModuleRecord,
     CoreCourseModuleSiteFields,
     CoreCourseRecord,
@@ -250,6 +251,21 @@ export class CoreCourseProvider {
         }
 
         return module;
+    }
+
+    /**
+     * A module's files and URLs (`contents`): the ones it carries, else those of the course's contents
+     * read with them (one cached read serves every module of the course).
+     */
+    async getModuleContents(module: CoreCourseModuleRecord, siteId?: string): Promise<CoreCourseModuleContentRecord[]> {
+        const filesCount = Number((module.contentsinfo as { filescount?: number } | undefined)?.filescount ?? 0);
+        if (module.contents && (module.contents.length || !filesCount)) {
+            return module.contents;
+        }
+        const sections = await this.getSections(module.course, false, false, {}, siteId);
+        const found = this.getSectionsModules(sections).find((item) => item.id === module.id);
+
+        return found?.contents ?? [];
     }
 
     /** A module's basic record: its course, section and type, without the course's contents. */

@@ -1,10 +1,12 @@
 import { Injectable } from '@angular/core';
 import { CoreNavigator } from '../navigation/navigator';
 import { makeSingleton } from '../singletons';
+import { CoreSites } from '../sites/sites';
 import { CoreLogger } from '../tools/logger';
 import { CORE_COURSE_PAGE_NAME } from './constants';
 import { CoreCourse } from './course';
 import { CoreCourseModuleHelper } from './module-helper';
+import { CoreCourseModulePrefetchDelegate } from './module-prefetch-delegate';
 import { CoreCourseModuleRecord, CoreModuleHandlerDataRecord } from './types';
 
 /** A module type's purpose; the icon styles know these, "other" is the default. */
@@ -175,7 +177,7 @@ export class CoreCourseModuleDelegateService {
             title: module.name,
             icon: module.modicon || CoreCourseModuleHelper.getModuleIconSrc(module.modname),
             class: `addon-mod_${module.modname}-handler`,
-            showDownloadButton: false,
+            showDownloadButton: this.canShowDownloadButton(module),
         };
 
         if (!hasView) {
@@ -202,6 +204,17 @@ export class CoreCourseModuleDelegateService {
         };
 
         return data;
+    }
+
+    /**
+     * Whether a module's card offers its download: its type has a download handler and the current site
+     * allows offline use and file downloads.
+     */
+    canShowDownloadButton(module: CoreCourseModuleRecord): boolean {
+        const site = CoreSites.getCurrentSite();
+
+        return !!site && !site.isOfflineDisabled() && site.canDownloadFiles()
+            && CoreCourseModulePrefetchDelegate.isModuleDownloadable(module);
     }
 
     /** Whether the module's type shows its manual completion even when the course hides completion conditions. */

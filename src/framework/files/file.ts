@@ -199,6 +199,9 @@ export class CoreFileProvider {
 
     /** Remove every file of a site (its account was deleted). */
     async removeSiteFolder(siteId: string): Promise<void> {
+        if (!this.isAvailable()) {
+            return;
+        }
         await this.removeDir(this.getSiteFolder(siteId));
     }
 

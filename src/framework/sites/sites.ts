@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { CoreConfig } from '../config/config';
 import { CoreDatabaseTable, CoreDB, CoreDBService, CoreDBTableSchema } from '../db/db';
 import { CoreError } from '../errors/errors';
+import { CoreFile } from '../files/file';
 import { CoreEventBus } from '../events/events';
 import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
@@ -308,6 +309,8 @@ export class CoreSitesProvider {
         site?.setToken('');
         site?.releaseDb();
         await CoreDB.deleteDB(CoreDBService.siteDBName(siteId));
+        // The account's downloaded files go with it.
+        await CoreFile.removeSiteFolder(siteId).catch((error) => this.logger.warn('Could not remove the files of a deleted site', error));
 
         CoreEventBus.trigger(CoreEventBus.SITE_DELETED, { siteId }, siteId);
     }

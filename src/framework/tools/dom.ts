@@ -152,17 +152,29 @@ export class CoreDomToolsService {
     }
 
     /**
-     * Scroll the scrolling content that holds an element so the element stands at its top, `offset`
-     * pixels lower (a negative offset leaves that much room above it).
+     * Scroll the scrollable content holding `container` (its `ion-content`) to the element the selector
+     * finds inside it, with `addYAxis` added to the position. An element that is not there or not drawn
+     * (hidden, or inside a collapsed part) is skipped.
+     *
+     * @returns Whether it scrolled.
      */
-    async scrollToElement(element: HTMLElement, offset = 0): Promise<void> {
-        const ionContent = element.closest('ion-content') as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
-        const scroller = ionContent?.getScrollElement ? await ionContent.getScrollElement() : element.parentElement;
-        if (!scroller) {
-            return;
+    async scrollToElement(container: HTMLElement, selector: string, options: { addYAxis?: number; duration?: number } = {}): Promise<boolean> {
+        const element = container.querySelector<HTMLElement>(selector);
+        if (!element || !element.getClientRects().length) {
+            return false;
         }
-        const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop + offset;
-        scroller.scrollTo?.({ top: Math.max(0, top), behavior: 'smooth' });
+        const content = (container.closest('ion-content') ?? container.querySelector('ion-content')) as
+            (HTMLElement & { getScrollElement?(): Promise<HTMLElement>; scrollToPoint?(x: number, y: number, duration?: number): Promise<void> }) | null;
+        const scrollElement = await content?.getScrollElement?.();
+        if (!content || !scrollElement) {
+            element.scrollIntoView?.({ block: 'start' });
+
+            return true;
+        }
+        const top = element.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+        await content.scrollToPoint?.(0, Math.max(0, top + (options.addYAxis ?? 0)), options.duration ?? 0);
+
+        return true;
     }
 
     protected prefixRules(rules: unknown[], prefix: string): unknown[] {

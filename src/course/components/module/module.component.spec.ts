@@ -39,7 +39,14 @@ function makeModule(extra: Partial<CoreCourseModuleRecord> = {}, handlerData: Pa
     };
 }
 
-const PREFETCH_HANDLER: CoreCourseModulePrefetchHandler = { name: 'page', modName: 'page', component: 'mod_page' };
+const PREFETCH_HANDLER: CoreCourseModulePrefetchHandler = {
+    name: 'page',
+    modName: 'page',
+    component: 'mod_page',
+    getDownloadSize: async () => ({ size: 0, total: true }),
+    download: async () => undefined,
+    removeFiles: async () => undefined,
+};
 
 describe('CoreCourseModuleComponent', () => {
 

@@ -118,10 +118,7 @@ export class CoreBlockSideBlocksComponent implements OnInit {
                 return;
             }
             await CoreWaitTools.wait(200, { signal });
-            const element = find();
-            if (element) {
-                await CoreDomTools.scrollToElement(element, -10);
-            }
+            await CoreDomTools.scrollToElement(this.element, `#block-${instanceId}`, { addYAxis: -10 });
         } catch {
             // The drawer closed first.
         }
