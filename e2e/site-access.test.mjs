@@ -158,7 +158,7 @@ describe('site access: reconnect, password reset, e-mail sign-up', () => {
 
         const [signup] = (await env.control('state')).pendingSignups;
         assert.equal(signup.username, 'newbie');
-        assert.equal(signup.middlename, 'Mara');
+        assert.equal(signup.middlename, undefined, 'only the first and last name are sent');
         assert.equal(signup.country, 'GB');
         assert.deepEqual(signup.customprofilefields.find((field) => field.name === 'profile_field_studentnumber'),
             { type: 'text', name: 'profile_field_studentnumber', value: 'HC-1001' });

@@ -17,8 +17,8 @@ import { FIXTURES_DIR, findUserByName, hashPasswordAsync } from './state.mjs';
 export const DIGITAL_CONSENT_AGE = 16;
 /** How long a password-reset request counts as recent (seconds): a repeat gets "emailalreadysent". */
 export const PASSWORD_RESET_RECENT = 30 * 60;
-/** Name fields the sign-up request may carry besides the first and last name. */
-const EXTRA_NAME_FIELDS = ['middlename', 'alternatename', 'firstnamephonetic', 'lastnamephonetic'];
+/** The name fields the sign-up request carries; further name fields of the form are not sent. */
+const SENT_NAME_FIELDS = ['firstname', 'lastname'];
 
 const SIGNUP_FIXTURE = JSON.parse(readFileSync(join(FIXTURES_DIR, 'signup.json'), 'utf8'));
 
@@ -134,11 +134,6 @@ export const SIGNUP_FUNCTIONS = {
             email: 'string',
             city: 'string?',
             country: 'string?',
-            middlename: 'string?',
-            alternatename: 'string?',
-            firstnamephonetic: 'string?',
-            lastnamephonetic: 'string?',
-            recaptchachallengehash: 'string?',
             recaptcharesponse: 'string?',
             customprofilefields: 'array?',
             redirect: 'string?',
@@ -166,7 +161,7 @@ export const SIGNUP_FUNCTIONS = {
             if (args.password.length < 8) {
                 warn('password', 'invalidpassword', 'Passwords must be at least 8 characters long.');
             }
-            for (const field of settings.namefields) {
+            for (const field of SENT_NAME_FIELDS) {
                 if (!String(args[field] ?? '').trim()) {
                     warn(field, 'required', 'Required');
                 }
@@ -183,7 +178,6 @@ export const SIGNUP_FUNCTIONS = {
                 username,
                 firstname: args.firstname.trim(),
                 lastname: args.lastname.trim(),
-                ...Object.fromEntries(EXTRA_NAME_FIELDS.filter((name) => args[name] !== undefined).map((name) => [name, args[name].trim()])),
                 email,
                 city: args.city ?? '',
                 country: args.country ?? '',

@@ -6,7 +6,7 @@ import { PASSWORD_RESET_RECENT } from '../lib/functions-signup.mjs';
 
 /** A sign-up that the demo settings accept. */
 const SIGNUP = {
-    username: 'newbie', password: 'Sea-breeze-42', firstname: 'Nia', lastname: 'New', middlename: 'Mara',
+    username: 'newbie', password: 'Sea-breeze-42', firstname: 'Nia', lastname: 'New',
     email: 'nia@example.org', city: 'Truro', country: 'GB',
     customprofilefields: [
         { type: 'text', name: 'profile_field_studentnumber', value: 'HC-1001' },
@@ -54,12 +54,13 @@ describe('sign-up and password reset without a session', () => {
         assert.equal((await callNoLogin(site, 'core_auth_is_minor', { age: 20, country: 'Britain' })).errorcode, 'invalidparameter');
     });
 
-    it('records a sign-up with its further name fields and profile fields, keeping only a hash of the password', async () => {
+    it('records a sign-up with its profile fields, keeping only a hash of the password; takes no further name fields', async () => {
+        assert.equal((await callNoLogin(site, 'auth_email_signup_user', { ...SIGNUP, middlename: 'Mara' })).errorcode, 'invalidparameter');
         assert.deepEqual(await callNoLogin(site, 'auth_email_signup_user', SIGNUP), { success: true, warnings: [] });
 
         const { body } = await control(site, 'state');
         assert.equal(body.pendingSignups.length, 1);
-        assert.equal(body.pendingSignups[0].middlename, 'Mara');
+        assert.equal(body.pendingSignups[0].firstname, 'Nia');
         assert.deepEqual(body.pendingSignups[0].customprofilefields, SIGNUP.customprofilefields);
         assert.equal(JSON.stringify(body).includes(SIGNUP.password), false);
     });
@@ -69,8 +70,8 @@ describe('sign-up and password reset without a session', () => {
             [{ ...SIGNUP, email: 'other@example.org' }, [['username', 'usernameexists']]],
             [{ ...SIGNUP, username: 'student', email: 'bad' }, [['username', 'usernameexists'], ['email', 'invalidemail']]],
             [{ ...SIGNUP, username: 'new bie', email: 'x@example.org' }, [['username', 'invalidusername']]],
-            [{ ...SIGNUP, username: 'other', email: 'x@example.org', middlename: undefined, password: 'short' },
-                [['password', 'invalidpassword'], ['middlename', 'required']]],
+            [{ ...SIGNUP, username: 'other', email: 'x@example.org', lastname: ' ', password: 'short' },
+                [['password', 'invalidpassword'], ['lastname', 'required']]],
             [{ ...SIGNUP, username: 'other', email: 'x@example.org', customprofilefields: [
                 { type: 'menu', name: 'profile_field_campus', value: 'Moon' },
                 { type: 'text', name: 'profile_field_nosuch', value: 'x' },

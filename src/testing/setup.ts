@@ -13,3 +13,15 @@ CoreLogger.setConsoleEnabled(false);
 beforeEach(() => {
     TestBed.resetTestingModule();
 });
+
+// The kit looks an icon without a file of its own up in `window.Ionicons.map`. No icon files are served
+// to unit tests: every icon they draw is registered there as a blank picture.
+const BLANK_ICON = 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg"></svg>';
+class BlankIconMap extends Map<string, string> {
+
+    override get(): string {
+        return BLANK_ICON;
+    }
+
+}
+(window as unknown as { Ionicons: { map: Map<string, string> } }).Ionicons = { map: new BlankIconMap() };

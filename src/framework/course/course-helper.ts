@@ -20,6 +20,7 @@ import { CoreCourse } from './course';
 import { CoreCourses } from './courses';
 import { CoreCourseDownloadStatusHelper } from './download-status-helper';
 import { CoreCourseModuleDelegate } from './module-delegate';
+import { GUEST_INSTANCE_REPLY } from './replies';
 import {
     CoreCourseModuleDownloadSize,
     CoreCourseModulePrefetchDelegate,
@@ -262,10 +263,10 @@ export class CoreCourseHelperProvider {
             return { guestAccess: false };
         }
 
-        const { instanceinfo } = await site.read<{ instanceinfo: { status: boolean | string; passwordrequired?: boolean } }>(
+        const { instanceinfo } = await site.read(
             'enrol_guest_get_instance_info',
             { instanceid: guest.id },
-            { cacheKey: `CoreCourse:guestinfo:${guest.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY },
+            { cacheKey: `CoreCourse:guestinfo:${guest.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY, responseSchema: GUEST_INSTANCE_REPLY },
         );
         if (!CoreEnrol.isActive(instanceinfo)) {
             return { guestAccess: false };

@@ -12,6 +12,13 @@ import { CORE_COURSE_COMPLETION_CHANGED_EVENT, CoreCourseModuleCompletionTrackin
 import { CoreCourses } from './courses';
 import { CORE_BLOCKS_REPLY } from './dashboard';
 import {
+    COMPLETION_STATUSES_REPLY,
+    COMPLETION_UPDATE_REPLY,
+    COURSE_CONTENTS_REPLY,
+    COURSE_MODULE_REPLY,
+    COURSES_BY_FIELD_REPLY,
+} from './replies';
+import {
     CoreCourseModuleContentRecord,
     CoreCourseModuleRecord,
     CoreCourseModuleSiteFields,
@@ -155,6 +162,7 @@ export class CoreCourseProvider {
             cacheKey: this.getSectionsCacheKey(courseId),
             updateFrequency: CoreCacheUpdateFrequency.SOMETIMES,
             ...preSets,
+            responseSchema: COURSE_CONTENTS_REPLY,
         });
 
         return this.buildSections(sections, courseId);
@@ -274,6 +282,7 @@ export class CoreCourseProvider {
         const reply = await site.read<{ cm: CoreCourseModuleBasicInfo }>('core_course_get_course_module', { cmid: moduleId }, {
             cacheKey: MODULE_CACHE_KEY + moduleId,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
+            responseSchema: COURSE_MODULE_REPLY,
         });
 
         return reply.cm;
@@ -303,6 +312,7 @@ export class CoreCourseProvider {
             cacheKey: COURSE_CACHE_KEY + courseId,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
             ...preSets,
+            responseSchema: COURSES_BY_FIELD_REPLY,
         });
 
         return reply.courses.find((course) => course.id === courseId);
@@ -316,6 +326,7 @@ export class CoreCourseProvider {
             userid: userId ?? site.getUserId(),
         }, {
             cacheKey: COMPLETION_CACHE_KEY + courseId,
+            responseSchema: COMPLETION_STATUSES_REPLY,
         });
 
         return Object.fromEntries(reply.statuses.map((status) => [status.cmid, {
@@ -332,9 +343,10 @@ export class CoreCourseProvider {
      */
     async markCompletedManually(cmId: number, completed: boolean, courseId: number, siteId?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
-        const reply = await site.write<{ status: boolean; warnings?: { message: string }[] }>(
+        const reply = await site.write(
             'core_completion_update_activity_completion_status_manually',
             { cmid: cmId, completed },
+            { responseSchema: COMPLETION_UPDATE_REPLY },
         );
         if (!reply?.status) {
             throw new Error(reply?.warnings?.[0]?.message || 'The site did not change the completion.');

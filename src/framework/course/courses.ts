@@ -12,6 +12,7 @@ import {
     CORE_COURSES_MY_COURSES_FEATURE,
     CORE_COURSES_SEARCH_FEATURE,
 } from './courses-constants';
+import { COURSES_BY_FIELD_REPLY, USER_COURSES_REPLY } from './replies';
 import { CoreCourseRecord } from './types';
 
 /** A course of the user's list (`core_enrol_get_users_courses`). */
@@ -53,13 +54,8 @@ const COURSE_SHAPE = v.looseObject({
     enddate: v.optional(v.number()),
 });
 
-const USER_COURSES_REPLY = v.array(v.looseObject({
-    ...COURSE_SHAPE.entries,
-    progress: v.optional(v.nullable(v.number())),
-    isfavourite: v.optional(v.boolean()),
-    hidden: v.optional(v.boolean()),
-    lastaccess: v.optional(v.nullable(v.number())),
-})) as CoreWSReplySchema<unknown> as CoreWSReplySchema<CoreEnrolledCourseRecord[]>;
+/** The user's courses: the list's shape, with the fields the course lists read. */
+const ENROLLED_COURSES_REPLY = USER_COURSES_REPLY as CoreWSReplySchema<unknown> as CoreWSReplySchema<CoreEnrolledCourseRecord[]>;
 
 const COURSES_REPLY = v.looseObject({
     courses: v.optional(v.array(v.looseObject({
@@ -74,7 +70,7 @@ const SEARCH_REPLY = v.looseObject({
     total: v.optional(v.number(), 0),
 }) as CoreWSReplySchema<unknown> as CoreWSReplySchema<{ total: number; courses: CoreCourseSearchedRecord[] }>;
 
-const BY_FIELD_REPLY = COURSES_REPLY as CoreWSReplySchema<unknown> as CoreWSReplySchema<{ courses: CoreCourseSearchedRecord[] }>;
+const BY_FIELD_REPLY = COURSES_BY_FIELD_REPLY as CoreWSReplySchema<unknown> as CoreWSReplySchema<{ courses: CoreCourseSearchedRecord[] }>;
 
 const WARNINGS_REPLY = v.looseObject({
     warnings: v.optional(v.array(v.looseObject({ message: v.optional(v.string()) })), []),
@@ -104,7 +100,7 @@ export class CoreCoursesProvider {
             cacheKey: USER_COURSES_CACHE_KEY,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
             readingStrategy: options.readingStrategy,
-            responseSchema: USER_COURSES_REPLY,
+            responseSchema: ENROLLED_COURSES_REPLY,
         });
     }
 

@@ -4,6 +4,7 @@ import { makeSingleton } from '../singletons';
 import { CoreSites } from '../sites/sites';
 import { CoreLogger } from '../tools/logger';
 import { CORE_COURSE_PAGE_NAME } from './constants';
+import { followModuleHandlerData } from './handler-data';
 import { CoreCourse } from './course';
 import { CoreCourseModuleHelper } from './module-helper';
 import { CoreCourseModulePrefetchDelegate } from './module-prefetch-delegate';
@@ -157,13 +158,13 @@ export class CoreCourseModuleDelegateService {
         const handler = this.getEnabledHandler(modname);
         if (handler?.getData) {
             try {
-                return handler.getData(module, courseId, sectionId, forCoursePage);
+                return followModuleHandlerData(handler.getData(module, courseId, sectionId, forCoursePage));
             } catch (error) {
                 this.logger.error(`The handler of ${modname} failed to give its data; the default is used`, error);
             }
         }
 
-        return this.getDefaultHandlerData(module, courseId);
+        return followModuleHandlerData(this.getDefaultHandlerData(module, courseId));
     }
 
     /**

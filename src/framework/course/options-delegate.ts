@@ -3,6 +3,7 @@ import { makeSingleton } from '../singletons';
 import { CoreCacheUpdateFrequency } from '../sites/site';
 import { CoreSites } from '../sites/sites';
 import { CoreLogger } from '../tools/logger';
+import { COURSE_USER_OPTIONS_REPLY } from './replies';
 import { CoreCourseRecord } from './types';
 
 /** How the user reaches the course: as an enrolled user or as a guest. */
@@ -56,10 +57,6 @@ export interface CoreCourseOptionsHandlerToDisplay {
     data: CoreCourseOptionsHandlerData;
 }
 
-interface CoreCourseUserOptionsReply {
-    courses: { id: number; options: { name: string; available: boolean }[] }[];
-}
-
 /**
  * The course option handlers of the features: each is a tab of the course page (or, marked as menu
  * handler, an entry of the course summary's menu). Which apply to a course depends on the handler and
@@ -105,10 +102,11 @@ export class CoreCourseOptionsDelegateService {
         const site = CoreSites.getRequiredCurrentSite();
         const read = async (wsName: string): Promise<CoreCourseUserOptions> => {
             try {
-                const reply = await site.read<CoreCourseUserOptionsReply>(wsName, { courseids: [courseId] }, {
+                const reply = await site.read(wsName, { courseids: [courseId] }, {
                     cacheKey: `CoreCourseOptions:${wsName}:${courseId}`,
                     updateFrequency: CoreCacheUpdateFrequency.RARELY,
                     getFromCache: !refresh,
+                    responseSchema: COURSE_USER_OPTIONS_REPLY,
                 });
                 const options = reply.courses.find((item) => item.id === courseId)?.options ?? [];
 

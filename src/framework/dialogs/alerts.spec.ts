@@ -3,6 +3,7 @@ import { AlertController, AlertOptions } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CoreCanceledError, CoreError, CoreSiteError } from '../errors/errors';
 import { Translate } from '../lang/translate';
+import { CoreLogger } from '../tools/logger';
 import { CoreAlerts } from './alerts';
 
 /**
@@ -90,6 +91,8 @@ describe('CoreAlerts', () => {
             ['a text', 'No connection', {}, 'No connection'],
             ['an error without a message', new CoreError(), { default: 'Error loading tag index' }, 'Error loading tag index'],
             ['nothing to go by', {}, {}, 'Unknown error'],
+            ['a script error', new TypeError('e.filter is not a function'), {}, 'Unknown error'],
+            ['a script error, with a default', new RangeError('Invalid array length'), { default: 'Could not load' }, 'Could not load'],
             ['site markup', new CoreError('<b>Wrong</b> <img src=x onerror="alert(1)">key &amp; <script>x()</script>lock'), {},
                 'Wrong key & lock'],
         ])('shows %s as text', async (_label, error, options, message) => {
@@ -97,6 +100,13 @@ describe('CoreAlerts', () => {
 
             expect(alerts[0].options).toMatchObject({ header: 'Error', message });
             expect(alerts[0].presented).toBe(true);
+        });
+
+        it('logs a script error in full', async () => {
+            CoreLogger.clearErrorLog();
+            await CoreAlerts.showError(new TypeError('e.filter is not a function'));
+
+            expect(JSON.stringify(CoreLogger.getErrorLog())).toContain('TypeError: e.filter is not a function');
         });
 
         it('shows a site error\'s code only while the debug display is on', async () => {

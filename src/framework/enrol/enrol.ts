@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { makeSingleton } from '../singletons';
 import { CoreCacheUpdateFrequency } from '../sites/site';
 import { CoreSites } from '../sites/sites';
+import { ENROLMENT_METHODS_REPLY } from '../course/replies';
 import { CoreEnrolDelegate } from './enrol-delegate';
 
 /** An enrolment method of a course (`core_enrol_get_course_enrolment_methods`). */
@@ -32,9 +33,10 @@ export class CoreEnrolService {
     async getCourseEnrolmentMethods(courseId: number, siteId?: string): Promise<CoreEnrolCourseEnrolmentMethod[]> {
         const site = await CoreSites.getSite(siteId);
 
-        return site.read<CoreEnrolCourseEnrolmentMethod[]>('core_enrol_get_course_enrolment_methods', { courseid: courseId }, {
+        return site.read('core_enrol_get_course_enrolment_methods', { courseid: courseId }, {
             cacheKey: METHODS_CACHE_KEY + courseId,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
+            responseSchema: ENROLMENT_METHODS_REPLY,
         });
     }
 

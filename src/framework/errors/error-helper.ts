@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { makeSingleton } from '../singletons';
+import { CoreLogger } from '../tools/logger';
 import { CoreCanceledError, CoreError } from './errors';
 
 export type CoreAnyError = unknown;
@@ -7,13 +8,19 @@ export type CoreAnyError = unknown;
 @Injectable({ providedIn: 'root' })
 export class CoreErrorHelperService {
 
+    protected logger = CoreLogger.getInstance('CoreErrorHelper');
+
     /** Whether the error is a cancellation, which stays silent. */
     isCanceledError(error: CoreAnyError): boolean {
         return error instanceof CoreCanceledError ||
             (!!error && typeof error === 'object' && (error as { name?: string }).name === 'CoreCanceledError');
     }
 
-    /** The message an error carries for the user, or undefined when it carries none. */
+    /**
+     * The message an error carries for the user, or undefined when it carries none. A script's own
+     * error (neither the app's nor the site's, e.g. a `TypeError`) carries none: its text means nothing
+     * to the user, so it is logged in full and the caller shows its generic message.
+     */
     getErrorMessageFromError(error: CoreAnyError): string | undefined {
         if (!error) {
             return undefined;
@@ -21,8 +28,13 @@ export class CoreErrorHelperService {
         if (typeof error === 'string') {
             return error;
         }
-        if (error instanceof Error) {
+        if (error instanceof CoreError) {
             return error.message || undefined;
+        }
+        if (error instanceof Error) {
+            this.logger.error('Unexpected error', String(error.stack ?? error));
+
+            return undefined;
         }
         if (typeof error === 'object') {
             const record = error as { message?: unknown; error?: unknown; content?: unknown };

@@ -17,10 +17,10 @@ export const CORE_QRSCAN_VIDEO_CLASS = 'core-qrscanner-video';
 type QRDecoder = (data: Uint8ClampedArray, width: number, height: number, options?: { inversionAttempts?: string }) =>
     { data: string } | null;
 
-/** A scan under way. */
+/** A scan under way: registered before the camera is asked for, so closing at any moment stops it. */
 interface CoreQRScanRun {
-    stream: MediaStream;
-    video: HTMLVideoElement;
+    stream?: MediaStream;
+    video?: HTMLVideoElement;
     timer?: ReturnType<typeof setTimeout>;
     reject(error: unknown): void;
 }
@@ -121,45 +121,74 @@ export class CoreQRScanService {
             throw new CoreError(Translate.instant('core.errorcamera'));
         }
 
-        let stream: MediaStream;
+        return new Promise<string>((resolve, reject) => {
+            const run: CoreQRScanRun = { reject };
+            this.run = run;
+            this.scan(run, resolve).catch((error) => {
+                this.release(run);
+                reject(error);
+            });
+        });
+    }
+
+    /**
+     * The scan's steps. After each wait the scan may have been stopped (the scanner closed while the
+     * camera permission was asked, or while the decoder loaded): then what was started is released.
+     */
+    protected async scan(run: CoreQRScanRun, resolve: (text: string) => void): Promise<void> {
         try {
-            stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+            run.stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
         } catch (error) {
             this.logger.warn('Could not start the camera', error);
             throw new CoreError(Translate.instant('core.errorcamera'));
         }
-        const decode = await this.loadDecoder();
+        if (this.run !== run) {
+            this.release(run);
+
+            return;
+        }
+
+        let decode: QRDecoder;
+        try {
+            decode = await this.loadDecoder();
+        } catch (error) {
+            this.logger.warn('Could not load the QR decoder', error);
+            throw new CoreError(Translate.instant('core.errorcamera'));
+        }
+        if (this.run !== run) {
+            this.release(run);
+
+            return;
+        }
 
         const video = this.createVideo();
-        video.srcObject = stream;
+        run.video = video;
+        video.srcObject = run.stream;
         document.body.appendChild(video);
+        const canvas = document.createElement('canvas');
+        const context = canvas.getContext('2d', { willReadFrequently: true });
 
-        return new Promise<string>((resolve, reject) => {
-            const run: CoreQRScanRun = { stream, video, reject };
-            this.run = run;
-            const canvas = document.createElement('canvas');
-            const context = canvas.getContext('2d', { willReadFrequently: true });
-
-            const readFrame = (): void => {
-                if (this.run !== run) {
-                    return;
-                }
-                const text = context ? this.decodeFrame(video, canvas, context, decode) : undefined;
-                if (text !== undefined) {
-                    this.release(run);
-                    resolve(text);
-
-                    return;
-                }
-                run.timer = setTimeout(readFrame, FRAME_INTERVAL);
-            };
-
-            video.play().then(readFrame, (error) => {
+        const readFrame = (): void => {
+            if (this.run !== run) {
+                return;
+            }
+            const text = context ? this.decodeFrame(video, canvas, context, decode) : undefined;
+            if (text !== undefined) {
                 this.release(run);
-                this.logger.warn('Could not show the camera picture', error);
-                reject(new CoreError(Translate.instant('core.errorcamera')));
-            });
-        });
+                resolve(text);
+
+                return;
+            }
+            run.timer = setTimeout(readFrame, FRAME_INTERVAL);
+        };
+
+        try {
+            await video.play();
+        } catch (error) {
+            this.logger.warn('Could not show the camera picture', error);
+            throw new CoreError(Translate.instant('core.errorcamera'));
+        }
+        readFrame();
     }
 
     /** End the scan under way, if any: the camera stops and the scan rejects with a cancellation. */
@@ -227,10 +256,12 @@ export class CoreQRScanService {
             this.run = undefined;
         }
         clearTimeout(run.timer);
-        run.stream.getTracks().forEach((track) => track.stop());
-        run.video.pause();
-        run.video.srcObject = null;
-        run.video.remove();
+        run.stream?.getTracks().forEach((track) => track.stop());
+        if (run.video) {
+            run.video.pause();
+            run.video.srcObject = null;
+            run.video.remove();
+        }
     }
 
 }

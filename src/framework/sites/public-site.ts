@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { makeSingleton } from '../singletons';
 import { CoreWS } from '../ws/ws';
+import { PUBLIC_CONFIG_REPLY } from './replies';
 import { checkSiteUrl } from './site-url';
 
 /** Identity provider offered on the sign-in page. */
@@ -110,7 +111,7 @@ export class CoreUnauthenticatedSite {
             return Promise.resolve(this.publicConfig);
         }
         if (!this.publicConfigRequest || options.refresh) {
-            const request = CoreWS.callAjax<CoreSitePublicConfigRecord>('core_site_get_public_config', {}, { siteUrl: this.siteUrl })
+            const request = CoreWS.callAjax('core_site_get_public_config', {}, { siteUrl: this.siteUrl, responseSchema: PUBLIC_CONFIG_REPLY })
                 .then((config) => {
                     this.publicConfig = config;
 

@@ -9,6 +9,7 @@ import { CoreLogger } from '../tools/logger';
 import { checkWSReply, CoreWSReplySchema } from '../ws/reply-check';
 import { CoreWS } from '../ws/ws';
 import { sha256Hex, stableStringify } from './hash';
+import { AUTOLOGIN_KEY_REPLY, SITE_CONFIG_REPLY } from './replies';
 import { CoreUnauthenticatedSite, isFeatureInList } from './public-site';
 import { isUrlOnSiteHost } from './site-url';
 
@@ -308,14 +309,15 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
     getConfig(name?: undefined, refresh?: boolean): Promise<CoreSiteConfig>;
     getConfig(name: string, refresh?: boolean): Promise<string | undefined>;
     async getConfig(name?: string, refresh = false): Promise<CoreSiteConfig | string | undefined> {
-        const reply = await this.read<{ settings?: { name: string; value: unknown }[] }>('core_site_get_config', {}, {
+        const reply = await this.read('core_site_get_config', {}, {
+            responseSchema: SITE_CONFIG_REPLY,
             cacheKey: CONFIG_CACHE_KEY,
             updateFrequency: CoreCacheUpdateFrequency.RARELY,
             readingStrategy: refresh ? CoreSitesReadingStrategy.PREFER_NETWORK : undefined,
         });
 
         const config: CoreSiteConfig = {};
-        for (const setting of reply?.settings ?? []) {
+        for (const setting of reply.settings) {
             config[setting.name] = setting.value === null || setting.value === undefined ? '' : String(setting.value);
         }
         await this.setConfig(config);
@@ -409,12 +411,13 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
         }
 
         try {
-            const reply = await this.write<{ key?: string; autologinurl?: string }>(
+            const reply = await this.write(
                 'core_auth_get_autologin_key',
                 { privatetoken: this.privateToken },
+                { responseSchema: AUTOLOGIN_KEY_REPLY },
             );
             // The key only goes to the site itself.
-            if (!reply?.key || !reply.autologinurl || !isUrlOnSiteHost(reply.autologinurl, this.siteUrl)) {
+            if (!reply.key || !isUrlOnSiteHost(reply.autologinurl, this.siteUrl)) {
                 return target;
             }
             const login = new URL(reply.autologinurl);

@@ -212,6 +212,23 @@ describe('CoreSites', () => {
         await expect(CoreSites.updateSiteInfo(siteId)).rejects.toMatchObject({ errorcode: 'sitemaintenance' });
     });
 
+    it.each<[string, unknown]>([
+        ['an empty object', {}],
+        ['null', null],
+        ['another user', { sitename: 'Vorlen demo', siteurl: SITE, username: 'rui', fullname: 'Rui Costa', userid: 8 }],
+        ['another site', { sitename: 'Elsewhere', siteurl: OTHER_SITE, username: 'ana', fullname: 'Ana Silva', userid: 7 }],
+    ])('updateSiteInfo refuses %s and keeps the stored information', async (_name, reply) => {
+        const siteId = await signIn();
+        const heard = listen([CoreEventBus.SITE_UPDATED], siteId);
+        fake.on('core_webservice_get_site_info', reply);
+
+        await expect(CoreSites.updateSiteInfo(siteId)).rejects.toThrow('core.errorinvalidresponse');
+
+        expect(CoreSites.getRequiredCurrentSite().getInfo()).toMatchObject({ username: 'ana', userid: 7, siteurl: SITE });
+        expect((await CoreSites.getSites([siteId]))[0]).toMatchObject({ fullname: 'Ana Silva', userid: 7 });
+        expect(heard).toEqual([]);
+    });
+
     it('tells which stored sites a URL belongs to', async () => {
         const siteId = await signIn();
 

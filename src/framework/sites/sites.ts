@@ -9,8 +9,10 @@ import { makeSingleton } from '../singletons';
 import { CoreSecretStore } from './secret-store';
 import { CoreLogger } from '../tools/logger';
 import { CorePromisedValue } from '../tools/promise';
+import { checkWSReply } from '../ws/reply-check';
 import { CoreWS, CoreWSTokenResponse } from '../ws/ws';
 import { sha256Hex } from './hash';
+import { SITE_INFO_REPLY } from './replies';
 import { CoreSiteConfig, CoreSiteInfoRecord, CoreSiteInstance, CoreSitesReadingStrategy } from './site';
 import { checkSiteUrl, isAllowedSiteUrl, isUrlOfSite, normaliseSiteUrl } from './site-url';
 
@@ -130,8 +132,9 @@ export class CoreSitesProvider {
      */
     async newSite(siteUrl: string, token: string, privateToken = '', redirectData?: CoreRedirectPayload): Promise<string> {
         const url = checkSiteUrl(siteUrl);
-        const info = await CoreWS.call<CoreSiteInfoRecord>('core_webservice_get_site_info', {}, { siteUrl: url, wsToken: token });
-        if (!info || typeof info !== 'object' || !info.username || !info.userid) {
+        const reply = await CoreWS.call('core_webservice_get_site_info', {}, { siteUrl: url, wsToken: token });
+        const info = checkWSReply('core_webservice_get_site_info', reply, SITE_INFO_REPLY);
+        if (!info.username || !info.userid) {
             throw new CoreError(Translate.instant('core.errorinvalidresponse'));
         }
 
@@ -318,10 +321,17 @@ export class CoreSitesProvider {
     /** Fetch and store a site's information (and configuration) again; sends `SITE_UPDATED`. Rejects on failure. */
     async updateSiteInfo(siteId: string): Promise<void> {
         const site = await this.getSite(siteId);
-        const info = await site.read<CoreSiteInfoRecord>('core_webservice_get_site_info', {}, {
+        const info = await site.read('core_webservice_get_site_info', {}, {
             readingStrategy: CoreSitesReadingStrategy.ONLY_NETWORK,
             saveToCache: false,
+            responseSchema: SITE_INFO_REPLY,
         });
+        // Only the record of this same user on this same site may replace the stored one.
+        const stored = site.getInfo();
+        if (info.userid !== site.getUserId() || (stored && normaliseSiteUrl(info.siteurl) !== normaliseSiteUrl(stored.siteurl))) {
+            this.logger.warn(`core_webservice_get_site_info answered for another user or site; keeping the stored information of ${siteId}`);
+            throw new CoreError(Translate.instant('core.errorinvalidresponse'));
+        }
         site.setInfo(info);
 
         try {

@@ -1,4 +1,4 @@
-import { getDotPath, safeParse, type GenericSchema } from 'valibot';
+import { array, boolean, getDotPath, looseObject, number, optional, safeParse, string, type GenericSchema } from 'valibot';
 import { CoreNetworkError } from '../errors/errors';
 import { Translate } from '../lang/translate';
 import { CoreLogger } from '../tools/logger';
@@ -11,6 +11,17 @@ import { CoreLogger } from '../tools/logger';
 export type CoreWSReplySchema<T = unknown> = GenericSchema<unknown, T>;
 
 const logger = CoreLogger.getInstance('CoreWSReply');
+
+/** The warnings many functions add to their reply. */
+export const WS_WARNINGS = optional(array(looseObject({
+    item: optional(string()),
+    itemid: optional(number()),
+    warningcode: optional(string(), ''),
+    message: optional(string(), ''),
+})));
+
+/** The reply of a function that changes something: whether it did, and why not. */
+export const WS_STATUS_REPLY = looseObject({ status: boolean(), warnings: WS_WARNINGS });
 
 /** Issues reported in the log for a reply that does not fit: enough to find the field, never the data. */
 const MAX_LOGGED_ISSUES = 5;

@@ -7,6 +7,7 @@ import { makeSingleton } from '../singletons';
 import { stableStringify } from '../sites/hash';
 import { checkSiteUrl } from '../sites/site-url';
 import { CoreLogger } from '../tools/logger';
+import { checkWSReply, CoreWSReplySchema } from './reply-check';
 
 /** Options of an authenticated call. */
 export interface CoreWSPreSets {
@@ -22,9 +23,11 @@ export interface CoreWSPreSets {
 }
 
 /** Options of a call without a session. */
-export interface CoreWSAjaxPreSets {
+export interface CoreWSAjaxPreSets<T = never> {
     siteUrl: string;
     timeout?: number;
+    /** The shape the caller expects of the reply (see `CoreSiteWSPreSets.responseSchema`). */
+    responseSchema?: CoreWSReplySchema<T>;
 }
 
 /** Reply of a successful sign-in. */
@@ -108,20 +111,16 @@ export class CoreWSProvider {
     }
 
     /** Call a web-service function that the site answers without a session. */
-    callAjax<T = unknown>(wsName: string, params: Record<string, unknown> = {}, preSets: CoreWSAjaxPreSets): Promise<T> {
-        let siteUrl: string;
-        try {
-            siteUrl = checkSiteUrl(preSets.siteUrl);
-        } catch (error) {
-            return Promise.reject(error);
-        }
-
-        return this.enqueue(() => this.postJson<T>(
+    async callAjax<T = unknown>(wsName: string, params: Record<string, unknown> = {}, preSets: CoreWSAjaxPreSets<T>): Promise<T> {
+        const siteUrl = checkSiteUrl(preSets.siteUrl);
+        const reply = await this.enqueue(() => this.postJson<unknown>(
             `${siteUrl}/webservice/rest/nologin.php`,
             { wsfunction: wsName, args: params },
             wsName,
             preSets.timeout,
         ));
+
+        return preSets.responseSchema ? checkWSReply(wsName, reply, preSets.responseSchema) : reply as T;
     }
 
     /**

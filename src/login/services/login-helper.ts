@@ -27,6 +27,7 @@ import {
     CoreLoginSignupProfileField,
 } from './login-helper-signup';
 import { CoreRedirectStore, sanitiseRedirect } from './redirect-store';
+import { PASSWORD_RESET_REPLY, SIGNUP_SETTINGS_REPLY } from './replies';
 
 /** A site the build offers on the site page. */
 export interface CoreLoginSiteInfo {
@@ -427,7 +428,7 @@ export class CoreLoginHelperProvider {
             params.email = email;
         }
 
-        return CoreWS.callAjax<CoreLoginPasswordResetResult>('core_auth_request_password_reset', params, { siteUrl });
+        return CoreWS.callAjax('core_auth_request_password_reset', params, { siteUrl, responseSchema: PASSWORD_RESET_REPLY });
     }
 
     /** Whether this app asked the site for a password reset recently. */
@@ -449,7 +450,7 @@ export class CoreLoginHelperProvider {
 
     /** The site's e-mail sign-up settings (asked without a session). */
     getEmailSignupSettings(siteUrl: string): Promise<CoreEmailSignupSettingsRecord> {
-        return CoreWS.callAjax<CoreEmailSignupSettingsRecord>('auth_email_get_signup_settings', {}, { siteUrl });
+        return CoreWS.callAjax('auth_email_get_signup_settings', {}, { siteUrl, responseSchema: SIGNUP_SETTINGS_REPLY });
     }
 
     /**

@@ -8,6 +8,8 @@ import { CoreCourse } from '@framework/course/course';
 import { CoreCourseModuleDelegate } from '@framework/course/module-delegate';
 import { CoreCourseModulePrefetchDelegate, CoreCourseModulePrefetchHandler } from '@framework/course/module-prefetch-delegate';
 import { CoreCourseModuleRecord, CoreModuleHandlerDataRecord } from '@framework/course/types';
+import { CoreAlerts } from '@framework/dialogs/alerts';
+import { CoreError } from '@framework/errors/errors';
 import { CoreEventBus } from '@framework/events/events';
 import { CoreSiteInfoRecord, CoreSiteInstance } from '@framework/sites/site';
 import { CoreSites } from '@framework/sites/sites';
@@ -246,6 +248,44 @@ describe('CoreCourseModuleComponent', () => {
         expect(card.querySelector('.activity-card')).toBeNull();
         ({ card } = await render((host) => host.module.set(makeModule({ visibleoncoursepage: 0 }))));
         expect(card.querySelector('.activity-card')).toBeNull();
+    });
+
+    it('follows the handler data changed in place: a loading that ends, a new title, badge and hidden button', async () => {
+        const module = makeModule({}, { loading: true, button: { icon: 'fas-download', label: 'Download', action: vi.fn() } });
+        const { fixture, card } = await render((host) => host.module.set(module));
+        expect(card.querySelector('.core-course-module-loading')).not.toBeNull();
+
+        const data = module.handlerData!;
+        data.loading = false;
+        data.title = 'Shoreline safety (new)';
+        data.extraBadge = 'Due soon';
+        await fixture.whenStable();
+        expect(card.querySelector('.core-course-module-loading')).toBeNull();
+        expect(card.querySelector('.core-course-module-name')?.textContent).toContain('Shoreline safety (new)');
+        expect(card.textContent).toContain('Due soon');
+        expect(card.querySelector('.core-course-module-button')).not.toBeNull();
+
+        data.button!.hidden = true;
+        await fixture.whenStable();
+        expect(card.querySelector('.core-course-module-button')).toBeNull();
+    });
+
+    it('shows a rejected card or button action', async () => {
+        const showError = vi.spyOn(CoreAlerts.instance, 'showError').mockResolvedValue(undefined);
+        const module = makeModule({}, {
+            action: async () => {
+                throw new CoreError('The page could not open');
+            },
+            button: { icon: 'fas-download', label: 'Download', action: () => {
+                throw new CoreError('No space left');
+            } },
+        });
+        const { card } = await render((host) => host.module.set(module));
+
+        card.querySelector<HTMLElement>('.activity-card')!.click();
+        card.querySelector<HTMLElement>('.core-course-module-button')!.click();
+        await vi.waitFor(() => expect(showError).toHaveBeenCalledTimes(2));
+        expect(showError.mock.calls.map(([error]) => (error as Error).message)).toEqual(['No space left', 'The page could not open']);
     });
 
 });

@@ -5,6 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CoreConstants, DownloadStatus } from '@framework/constants';
 import { CoreCourse } from '@framework/course/course';
 import { CoreCourseHelper } from '@framework/course/course-helper';
+import { followModuleHandlerData } from '@framework/course/handler-data';
 import { CoreCourseModuleDelegate } from '@framework/course/module-delegate';
 import { CoreCourseModuleHelper } from '@framework/course/module-helper';
 import { CoreCourseModulePrefetchDelegate, CoreCourseModulePrefetchHandler } from '@framework/course/module-prefetch-delegate';
@@ -14,6 +15,7 @@ import {
     CoreCourseSectionRecord,
     CoreModuleCompletionRecord,
 } from '@framework/course/types';
+import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreEventBus, CoreEventObserver } from '@framework/events/events';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreSites } from '@framework/sites/sites';
@@ -99,6 +101,11 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
     });
 
     ngOnInit(): void {
+        // The card is redrawn when the handler changes its data in place.
+        const handlerData = this.module().handlerData;
+        if (handlerData) {
+            followModuleHandlerData(handlerData);
+        }
         this.start().catch((error) => this.logger.error('The module card could not start', error));
     }
 
@@ -223,7 +230,7 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
         if (!action || !CoreCourseHelper.canUserViewModule(module, this.section())) {
             return;
         }
-        void action(event, module, module.course);
+        this.runAction(() => action(event, module, module.course));
     }
 
     /** A tap on the handler's button: its action, and the card does not act; without action the card's tap rule applies. */
@@ -234,7 +241,17 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
         }
         event.preventDefault();
         event.stopPropagation();
-        button.action(event, this.module(), this.module().course);
+        this.runAction(() => button.action?.(event, this.module(), this.module().course));
+    }
+
+    /** Run a handler's action; its failure is shown, never left unhandled. */
+    protected runAction(action: () => void | Promise<void>): void {
+        try {
+            // Run at once: the action may still act on the tap's event.
+            Promise.resolve(action()).catch((error) => CoreAlerts.showError(error));
+        } catch (error) {
+            CoreAlerts.showError(error);
+        }
     }
 
     /** Whether the card shows as tappable. */

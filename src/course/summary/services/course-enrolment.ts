@@ -1,10 +1,12 @@
 import { Injectable } from '@angular/core';
+import * as v from 'valibot';
 import { CoreEnrol, CoreEnrolCourseEnrolmentMethod } from '@framework/enrol/enrol';
 import { CoreSiteError } from '@framework/errors/errors';
 import { Translate } from '@framework/lang/translate';
 import { makeSingleton } from '@framework/singletons';
 import { CoreCacheUpdateFrequency } from '@framework/sites/site';
 import { CoreSites } from '@framework/sites/sites';
+import { WS_STATUS_REPLY } from '@framework/ws/reply-check';
 
 /** A self-enrolment instance of a course, as `enrol_self_get_instance_info` describes it. */
 export interface CoreCourseSelfEnrolInstance {
@@ -17,11 +19,17 @@ export interface CoreCourseSelfEnrolInstance {
     enrolpassword?: boolean | string;
 }
 
-/** What `enrol_self_enrol_user` answers. */
-interface CoreCourseSelfEnrolReply {
-    status: boolean;
-    warnings?: { item?: string; itemid?: number; warningcode: string; message: string }[];
-}
+/** `enrol_self_get_instance_info`. */
+const SELF_INSTANCE_REPLY = v.looseObject({
+    instanceinfo: v.looseObject({
+        id: v.number(),
+        courseid: v.number(),
+        type: v.string(),
+        name: v.optional(v.string(), ''),
+        status: v.union([v.boolean(), v.string()]),
+        enrolpassword: v.optional(v.union([v.boolean(), v.string()])),
+    }),
+});
 
 /** Warning code of the site when the enrolment key is wrong. */
 export const CORE_SELF_ENROL_INVALID_KEY = '4';
@@ -43,10 +51,10 @@ export class CoreCourseEnrolmentService {
         const site = await CoreSites.getSite(siteId);
         const selfMethods = methods.filter((method) => method.type === 'self' && this.isActive(method));
         const instances = await Promise.all(selfMethods.map(async (method) => {
-            const { instanceinfo } = await site.read<{ instanceinfo: CoreCourseSelfEnrolInstance }>(
+            const { instanceinfo } = await site.read(
                 'enrol_self_get_instance_info',
                 { instanceid: method.id },
-                { cacheKey: `CoreCourse:selfenrolinfo:${method.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY },
+                { cacheKey: `CoreCourse:selfenrolinfo:${method.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY, responseSchema: SELF_INSTANCE_REPLY },
             );
 
             return instanceinfo;
@@ -72,11 +80,11 @@ export class CoreCourseEnrolmentService {
      */
     async selfEnrol(courseId: number, instanceId: number, password = '', siteId?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
-        const reply = await site.write<CoreCourseSelfEnrolReply>('enrol_self_enrol_user', {
+        const reply = await site.write('enrol_self_enrol_user', {
             courseid: courseId,
             instanceid: instanceId,
             password,
-        });
+        }, { responseSchema: WS_STATUS_REPLY });
         if (reply.status) {
             return;
         }

@@ -192,7 +192,7 @@ describe('CoreLoginEmailSignupPage', () => {
         expect(failing.page.ageDigitalConsentVerification()).toBe(true);
     });
 
-    it('sends the form cleaned, with the further name fields and the profile fields, to the configured site only', async () => {
+    it('sends the form cleaned, with the first and last name and the profile fields, to the configured site only', async () => {
         // A configuration that names another host is not followed, neither for the request nor for the sign-up page.
         config = publicConfig({ httpswwwroot: 'https://elsewhere.example.org' });
         settings = signupSettings({ extendedusernamechars: true });
@@ -205,13 +205,15 @@ describe('CoreLoginEmailSignupPage', () => {
         await page.create(new Event('submit'));
 
         const [[, sent, options]] = calls('auth_email_signup_user');
-        expect(options).toEqual({ siteUrl: SITE_URL });
+        expect(options).toMatchObject({ siteUrl: SITE_URL });
         expect(sent).toEqual({
             username: 'new bie', password: 'Sea-breeze-42', firstname: 'Nia', lastname: 'New', email: 'nia@example.org',
-            city: 'Truro', country: 'FR', middlename: 'Mara', redirect: expect.stringMatching(/^http.*\/login\/launch\.php\?/),
+            city: 'Truro', country: 'FR', redirect: expect.stringMatching(/^http.*\/login\/launch\.php\?/),
             customprofilefields: [{ type: 'text', name: 'profile_field_studentnumber', value: 'HC-1' }],
         });
+        // The site declares no further name fields: they stay on the form.
         expect(Object.keys(sent as object)).not.toContain('email2');
+        expect(Object.keys(sent as object)).not.toContain('middlename');
         expect(showAlert).toHaveBeenCalledWith({ header: 'Success', message: 'Sent to nia@example.org' });
         expect(back).toHaveBeenCalledTimes(1);
     });

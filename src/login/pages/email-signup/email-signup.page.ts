@@ -48,6 +48,7 @@ import { CoreUserProfileFieldComponent } from '@/people/user/profile-field/profi
 import { CoreUserProfileFieldDelegate } from '@/people/user/profile-field/profile-field-delegate';
 import { CoreRecaptchaComponent, CoreRecaptchaModel } from '@login/components/recaptcha/recaptcha.component';
 import { CoreLoginHelper } from '@login/services/login-helper';
+import { SIGNUP_REPLY, STATUS_FLAG_REPLY } from '@login/services/replies';
 import {
     CoreEmailSignupSettingsRecord,
     CoreLoginSignupCategory,
@@ -57,9 +58,7 @@ import {
 /** The app feature that, when a site disables it, turns off the e-mail sign-up in the app. */
 export const EMAIL_SIGNUP_FEATURE_NAME = 'CoreLoginEmailSignup';
 
-/** The name fields the sign-up request always carries; any further ones the site asks for are sent too. */
-const BASIC_NAME_FIELDS = ['firstname', 'lastname'];
-/** What a name field may be called, so nothing else becomes a parameter of the request. */
+/** What a name field may be called (each becomes a control of the form). */
 const NAME_FIELD_PATTERN = /^[a-z]+$/;
 
 /** The site's answer to a sign-up (`auth_email_signup_user`). */
@@ -244,10 +243,10 @@ export class CoreLoginEmailSignupPage implements OnInit {
 
             if (await this.treatSiteConfig()) {
                 if (this.ageDigitalConsentVerification() === undefined) {
-                    const result = await CorePromiseTools.ignoreErrors(CoreWS.callAjax<{ status?: unknown }>(
+                    const result = await CorePromiseTools.ignoreErrors(CoreWS.callAjax(
                         'core_auth_is_age_digital_consent_verification_enabled',
                         {},
-                        { siteUrl: site.getURL() },
+                        { siteUrl: site.getURL(), responseSchema: STATUS_FLAG_REPLY },
                     ));
                     this.ageDigitalConsentVerification.set(!!result?.status);
                 }
@@ -401,7 +400,7 @@ export class CoreLoginEmailSignupPage implements OnInit {
         const modal = await CoreLoadings.show('core.sending', true);
         try {
             const params = await this.buildSignupParams(site, settings);
-            const result = await CoreWS.callAjax<CoreLoginSignupResult>('auth_email_signup_user', params, { siteUrl: site.getURL() });
+            const result = await CoreWS.callAjax('auth_email_signup_user', params, { siteUrl: site.getURL(), responseSchema: SIGNUP_REPLY });
 
             if (result?.success) {
                 CoreFormTools.triggerFormSubmittedEvent(this.signupFormElement(), true);
@@ -441,10 +440,10 @@ export class CoreLoginEmailSignupPage implements OnInit {
         const modal = await CoreLoadings.show('core.sending', true);
         const country = this.countryControl.value;
         try {
-            const result = await CoreWS.callAjax<{ status?: boolean }>('core_auth_is_minor', {
+            const result = await CoreWS.callAjax('core_auth_is_minor', {
                 age: parseInt(String(this.ageVerificationForm.controls.age.value), 10),
                 country,
-            }, { siteUrl: site.getURL() });
+            }, { siteUrl: site.getURL(), responseSchema: STATUS_FLAG_REPLY });
 
             CoreFormTools.triggerFormSubmittedEvent(this.ageFormElement(), true);
             if (result?.status) {
@@ -490,13 +489,6 @@ export class CoreLoginEmailSignupPage implements OnInit {
             city: cleanTags(text('city')),
             country: text('country'),
         };
-        // The further name fields the site requires travel with the first and last name.
-        for (const field of this.getNameFields()) {
-            if (!BASIC_NAME_FIELDS.includes(field)) {
-                params[field] = cleanTags(text(field));
-            }
-        }
-
         const launchUrl = this.siteConfig()?.launchurl;
         if (launchUrl) {
             params.redirect = await CoreLoginHelper.prepareForSSOLogin(site.getURL(), launchUrl);

@@ -116,7 +116,7 @@ describe('CoreLoginForgottenPasswordPage', () => {
         });
         await page.resetPassword(new Event('submit'));
 
-        expect(callAjax).toHaveBeenCalledWith('core_auth_request_password_reset', { username: 'student' }, { siteUrl: SITE_URL });
+        expect(callAjax).toHaveBeenCalledWith('core_auth_request_password_reset', { username: 'student' }, expect.objectContaining({ siteUrl: SITE_URL }));
         expect(showAlert).toHaveBeenCalledWith({ header: 'Success', message: NOTICE });
         expect(order).toEqual(['back', 'recorded']);
         expect(await CoreLoginHelper.wasPasswordResetRequestedRecently(SITE_URL)).toBe(false);
@@ -129,7 +129,7 @@ describe('CoreLoginForgottenPasswordPage', () => {
 
         await page.resetPassword(new Event('submit'));
 
-        expect(callAjax).toHaveBeenCalledWith('core_auth_request_password_reset', { email: ' sam@example.org' }, { siteUrl: SITE_URL });
+        expect(callAjax).toHaveBeenCalledWith('core_auth_request_password_reset', { email: ' sam@example.org' }, expect.objectContaining({ siteUrl: SITE_URL }));
         expect(showError).toHaveBeenCalledWith('No e-mail address.');
         expect(back).not.toHaveBeenCalled();
         expect(configStore.size).toBe(0);

@@ -124,7 +124,7 @@ describe('site policy steps', () => {
 
         await expect(CorePolicy.setUserAcceptances([{ versionid: 1, status: CorePolicyAcceptanceStatus.ACCEPTED }], site))
             .resolves.toBe(true);
-        expect(write).toHaveBeenCalledWith('tool_policy_set_acceptances_status', { policies: [{ versionid: 1, status: 1 }] });
+        expect(write).toHaveBeenCalledWith('tool_policy_set_acceptances_status', { policies: [{ versionid: 1, status: 1 }] }, expect.anything());
         await expect(CorePolicy.setUserAcceptances([{ versionid: 1, status: CorePolicyAcceptanceStatus.DECLINED }], site))
             .rejects.toThrow('Compulsory policies cannot be declined.');
     });

@@ -1,10 +1,12 @@
 import { Injectable } from '@angular/core';
+import * as v from 'valibot';
 import { CoreError } from '@framework/errors/errors';
 import { Translate } from '@framework/lang/translate';
 import { makeSingleton } from '@framework/singletons';
 import { CoreSiteInstance, CoreSitesReadingStrategy } from '@framework/sites/site';
 import { isUrlOnSiteHost } from '@framework/sites/site-url';
 import { CoreSites } from '@framework/sites/sites';
+import { WS_STATUS_REPLY, WS_WARNINGS } from '@framework/ws/reply-check';
 import { escapeHtml } from '@login/services/login-helper';
 import { CORE_SITE_POLICY_HANDLER_TOOL, isSitePolicyPending } from './site-policy-check';
 
@@ -48,6 +50,32 @@ export interface CoreSitePolicyRecord {
     /** Set by the app: the link text to the whole policy (HTML), when the summary is not all of it. */
     referToFullPolicyText?: string;
 }
+
+/** `tool_policy_get_user_acceptances`. */
+const POLICY_ACCEPTANCES_REPLY = v.looseObject({
+    policies: v.array(v.looseObject({
+        policyid: v.number(),
+        versionid: v.number(),
+        name: v.string(),
+        revision: v.optional(v.string()),
+        optional: v.union([v.number(), v.boolean()]),
+        agreementstyle: v.number(),
+        summary: v.optional(v.string(), ''),
+        content: v.optional(v.string(), ''),
+        acceptance: v.optional(v.looseObject({
+            status: v.number(),
+            timemodified: v.optional(v.number()),
+            lang: v.optional(v.string()),
+            note: v.optional(v.string()),
+        })),
+        canaccept: v.optional(v.boolean()),
+        candecline: v.optional(v.boolean()),
+        canrevoke: v.optional(v.boolean()),
+    })),
+});
+
+/** `tool_policy_set_acceptances_status`. */
+const SET_ACCEPTANCES_REPLY = v.looseObject({ policyagreed: v.optional(v.union([v.number(), v.boolean()])), warnings: WS_WARNINGS });
 
 /** One answer to send. */
 export interface CorePolicyAcceptance {
@@ -164,13 +192,11 @@ export class CorePolicyService {
 
     /** The site's policies with the user's answers, always from the site. */
     async getUserAcceptances(site: CoreSiteInstance = CoreSites.getRequiredCurrentSite()): Promise<CoreSitePolicyRecord[]> {
-        const reply = await site.read<{ policies?: CoreSitePolicyRecord[] }>('tool_policy_get_user_acceptances', {}, {
+        const reply = await site.read('tool_policy_get_user_acceptances', {}, {
             readingStrategy: CoreSitesReadingStrategy.ONLY_NETWORK,
             saveToCache: false,
+            responseSchema: POLICY_ACCEPTANCES_REPLY,
         });
-        if (!Array.isArray(reply?.policies)) {
-            throw new CoreError(Translate.instant('core.errorinvalidresponse'));
-        }
 
         return reply.policies.map((policy) => ({
             ...policy,
@@ -188,23 +214,24 @@ export class CorePolicyService {
         acceptances: CorePolicyAcceptance[],
         site: CoreSiteInstance = CoreSites.getRequiredCurrentSite(),
     ): Promise<boolean> {
-        const reply = await site.write<{ policyagreed?: number | boolean; warnings?: { message?: string }[] }>(
+        const reply = await site.write(
             'tool_policy_set_acceptances_status',
             { policies: acceptances.map(({ versionid, status }) => ({ versionid, status })) },
+            { responseSchema: SET_ACCEPTANCES_REPLY },
         );
-        const refused = reply?.warnings?.find((warning) => warning?.message);
+        const refused = reply.warnings?.find((warning) => warning.message);
         if (refused) {
             throw new CoreError(refused.message);
         }
 
-        return !!Number(reply?.policyagreed);
+        return !!Number(reply.policyagreed);
     }
 
     /** Agree to the site's single policy link. Rejects when the site did not take the agreement. */
     async acceptMandatorySitePolicies(site: CoreSiteInstance = CoreSites.getRequiredCurrentSite()): Promise<void> {
-        const reply = await site.write<{ status?: boolean; warnings?: { message?: string }[] }>('core_user_agree_site_policy', {});
-        if (!reply?.status) {
-            const message = reply?.warnings?.find((warning) => warning?.message)?.message;
+        const reply = await site.write('core_user_agree_site_policy', {}, { responseSchema: WS_STATUS_REPLY });
+        if (!reply.status) {
+            const message = reply.warnings?.find((warning) => warning.message)?.message;
             throw new CoreError(message || Translate.instant('core.policy.errorsendacceptances'));
         }
     }

@@ -31,7 +31,7 @@ describe('CorePrivacyRequests', () => {
         const create = (): Promise<boolean> => CorePrivacyRequests.createDataRequest(CorePrivacyRequestType.DATAREQUEST_TYPE_DELETE, 'Why');
 
         await expect(create()).resolves.toBe(true);
-        expect(write).toHaveBeenCalledWith('tool_dataprivacy_create_data_request', { type: 2, comments: 'Why' });
+        expect(write).toHaveBeenCalledWith('tool_dataprivacy_create_data_request', { type: 2, comments: 'Why' }, expect.anything());
         await expect(create()).resolves.toBe(false);
         await expect(create()).rejects.toThrow('Already asked.');
     });

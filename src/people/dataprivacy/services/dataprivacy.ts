@@ -1,9 +1,10 @@
 import { Injectable } from '@angular/core';
+import * as v from 'valibot';
 import { CoreError } from '@framework/errors/errors';
-import { Translate } from '@framework/lang/translate';
 import { makeSingleton } from '@framework/singletons';
 import { CoreCacheUpdateFrequency, CoreSiteInstance, CoreSitesReadingStrategy } from '@framework/sites/site';
 import { CoreSites } from '@framework/sites/sites';
+import { WS_WARNINGS } from '@framework/ws/reply-check';
 import { CorePromiseTools } from '@framework/tools/promise';
 import { CORE_PRIVACY_CANCELLABLE_STATUSES, CorePrivacyRequestStatus, CorePrivacyRequestType } from '../constants';
 
@@ -54,10 +55,47 @@ export interface CorePrivacyReadOptions {
 }
 
 /** A reply that tells whether the site took the change, with the reason when it did not. */
-interface CorePrivacyResultReply {
-    result?: boolean;
-    warnings?: { message?: string }[];
-}
+const requestUser = v.optional(v.looseObject({ id: v.number(), fullname: v.string() }));
+
+/** `tool_dataprivacy_get_access_information`. */
+const ACCESS_INFO_REPLY = v.looseObject({
+    cancontactdpo: v.optional(v.boolean(), false),
+    cancreatedatadownloadrequest: v.optional(v.boolean(), false),
+    cancreatedatadeletionrequest: v.optional(v.boolean(), false),
+    canmanagedatarequests: v.optional(v.boolean()),
+    hasongoingdatadownloadrequest: v.optional(v.boolean()),
+    hasongoingdatadeletionrequest: v.optional(v.boolean()),
+});
+
+/** `tool_dataprivacy_get_data_requests`. */
+const DATA_REQUESTS_REPLY = v.looseObject({
+    requests: v.array(v.looseObject({
+        id: v.number(),
+        type: v.number(),
+        status: v.number(),
+        timecreated: v.number(),
+        timemodified: v.optional(v.number()),
+        comments: v.optional(v.string()),
+        messagehtml: v.optional(v.string(), ''),
+        userid: v.optional(v.number()),
+        requestedby: v.optional(v.number()),
+        requestedbyuser: requestUser,
+        foruser: requestUser,
+        downloadlink: v.optional(v.string()),
+        typename: v.optional(v.string()),
+        statuslabel: v.optional(v.string()),
+    })),
+});
+
+/** `tool_dataprivacy_create_data_request`. */
+const CREATE_REQUEST_REPLY = v.looseObject({ datarequestid: v.optional(v.number()), warnings: WS_WARNINGS });
+
+/** `tool_dataprivacy_cancel_data_request` and `tool_dataprivacy_contact_dpo`. */
+const RESULT_REPLY = v.looseObject({ result: v.optional(v.boolean()), warnings: WS_WARNINGS });
+type CorePrivacyResultReply = v.InferOutput<typeof RESULT_REPLY>;
+
+/** `core_user_get_users_by_field`, of which only the e-mail address is read. */
+const USERS_EMAIL_REPLY = v.array(v.looseObject({ email: v.optional(v.string()) }));
 
 const CACHE_KEY_PREFIX = 'CorePrivacyRequests:';
 
@@ -76,32 +114,24 @@ export class CorePrivacyRequestsService {
     /** What the user may do. */
     async getAccessInformation(options: CorePrivacyReadOptions = {}): Promise<CoreDataPrivacyAccessInfoRecord> {
         const site = await CoreSites.getSite(options.siteId);
-        const reply = await site.read<CoreDataPrivacyAccessInfoRecord>('tool_dataprivacy_get_access_information', {}, {
+        return site.read('tool_dataprivacy_get_access_information', {}, {
             cacheKey: `${CACHE_KEY_PREFIX}access`,
             updateFrequency: CoreCacheUpdateFrequency.SOMETIMES,
             readingStrategy: options.readingStrategy,
+            responseSchema: ACCESS_INFO_REPLY,
         });
-
-        return {
-            ...reply,
-            cancontactdpo: !!reply?.cancontactdpo,
-            cancreatedatadownloadrequest: !!reply?.cancreatedatadownloadrequest,
-            cancreatedatadeletionrequest: !!reply?.cancreatedatadeletionrequest,
-        };
     }
 
     /** The user's requests, newest first, each marked with whether it can still be cancelled. */
     async getRequests(options: CorePrivacyReadOptions = {}): Promise<CoreDataRequestRecord[]> {
         const site = await CoreSites.getSite(options.siteId);
-        const reply = await site.read<{ requests?: CoreDataRequestRecord[] }>('tool_dataprivacy_get_data_requests', {
+        const reply = await site.read('tool_dataprivacy_get_data_requests', {
             userid: site.getUserId(),
         }, {
             cacheKey: `${CACHE_KEY_PREFIX}requests`,
             readingStrategy: options.readingStrategy,
+            responseSchema: DATA_REQUESTS_REPLY,
         });
-        if (!Array.isArray(reply?.requests)) {
-            throw new CoreError(Translate.instant('core.errorinvalidresponse'));
-        }
 
         return reply.requests.map((request) => ({ ...request, canCancel: this.canCancelRequest(request) }));
     }
@@ -117,9 +147,10 @@ export class CorePrivacyRequestsService {
      */
     async createDataRequest(type: CorePrivacyRequestType, comments: string, siteId?: string): Promise<boolean> {
         const site = await CoreSites.getSite(siteId);
-        const reply = await site.write<{ datarequestid?: number; warnings?: { message?: string }[] }>(
+        const reply = await site.write(
             'tool_dataprivacy_create_data_request',
             { type, comments },
+            { responseSchema: CREATE_REQUEST_REPLY },
         );
         await this.invalidate(site);
 
@@ -134,7 +165,7 @@ export class CorePrivacyRequestsService {
     /** Cancel a request; resolves to whether the site did, rejects with the site's reason when it says one. */
     async cancelRequest(requestId: number, siteId?: string): Promise<boolean> {
         const site = await CoreSites.getSite(siteId);
-        const reply = await site.write<CorePrivacyResultReply>('tool_dataprivacy_cancel_data_request', { requestid: requestId });
+        const reply = await site.write('tool_dataprivacy_cancel_data_request', { requestid: requestId }, { responseSchema: RESULT_REPLY });
         await this.invalidate(site);
 
         return this.takeResult(reply);
@@ -143,7 +174,7 @@ export class CorePrivacyRequestsService {
     /** Send a message to the data protection officer; resolves to whether the site took it. */
     async contactDPO(message: string, siteId?: string): Promise<boolean> {
         const site = await CoreSites.getSite(siteId);
-        const reply = await site.write<CorePrivacyResultReply>('tool_dataprivacy_contact_dpo', { message });
+        const reply = await site.write('tool_dataprivacy_contact_dpo', { message }, { responseSchema: RESULT_REPLY });
 
         return this.takeResult(reply);
     }
@@ -156,10 +187,10 @@ export class CorePrivacyRequestsService {
         const users = await CorePromiseTools.ignoreErrors((async (): Promise<{ email?: string }[]> => {
             const site = await CoreSites.getSite(siteId);
 
-            return site.read<{ email?: string }[]>('core_user_get_users_by_field', {
+            return site.read('core_user_get_users_by_field', {
                 field: 'id',
                 values: [String(site.getUserId())],
-            });
+            }, { responseSchema: USERS_EMAIL_REPLY });
         })(), []);
 
         return Array.isArray(users) && typeof users[0]?.email === 'string' ? users[0].email : '';

@@ -44,6 +44,23 @@ describe('CoreFormatTextComponent', () => {
         expect(host.innerHTML).toBe('<p>Bonjour</p><img src="x.png">');
     });
 
+    it.each([
+        ['<a style="position: fixed; inset: 0; z-index: 99999; color: red">Session expired</a>', '', 'red'],
+        ['<div style="position:sticky;top:0">Top</div>', '', '0'],
+        ['<span style="POSITION: Fixed !important">x</span>', '', undefined],
+        ['<span style="position: relative">x</span>', 'relative', undefined],
+    ])('keeps site text in its box: %s', (html, position, kept) => {
+        const template = document.createElement('template');
+        template.innerHTML = CoreFormatTextComponent.sanitize(html);
+        const element = template.content.firstElementChild as HTMLElement;
+
+        expect(element.style.position).toBe(position);
+        expect(element.hasAttribute('style')).toBe(!!(position || kept));
+        if (kept) {
+            expect(element.getAttribute('style')).toContain(kept);
+        }
+    });
+
     it('shows the text unfiltered with filter false, still sanitised', async () => {
         const host = await shown('{mlang fr}Bonjour{mlang}<a href="javascript:steal()">x</a>', false);
 

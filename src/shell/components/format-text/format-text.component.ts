@@ -9,6 +9,20 @@ import { CoreExternalContent } from '@shell/components/external-content/external
 
 /** Elements site text may not bring: they could restyle or take over the app. */
 const FORBIDDEN_TAGS = ['style', 'form', 'base', 'meta', 'link'];
+/** Positions that take an element out of the text's own box, over the app (a fake sign-in link over the screen). */
+const ESCAPING_POSITION = /fixed|sticky/i;
+
+// Site styles keep everything else, but never a position that escapes the text.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    const style = (node as Partial<ElementCSSInlineStyle>).style;
+    if (!style || !ESCAPING_POSITION.test(style.position)) {
+        return;
+    }
+    style.removeProperty('position');
+    if (!style.length) {
+        (node as Element).removeAttribute('style');
+    }
+});
 
 /**
  * Site text, shown formatted: the text passes the app's filter chain (the multilang filters among

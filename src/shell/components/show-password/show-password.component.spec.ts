@@ -42,6 +42,8 @@ describe('CoreShowPasswordComponent', () => {
     });
 
     it('draws its own toggle around content without a kit input', () => {
+        // The kit's toggle says it misses its input; here that is expected.
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
         const fixture = TestBed.createComponent(HostComponent);
         fixture.componentInstance.withInput.set(false);
         fixture.detectChanges();
@@ -49,6 +51,8 @@ describe('CoreShowPasswordComponent', () => {
         const toggles = fixture.nativeElement.querySelectorAll('ion-input-password-toggle');
         expect(toggles).toHaveLength(1);
         expect(toggles[0].closest('ion-input')).toBeNull();
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining('No ancestor ion-input found'), expect.anything());
+        warn.mockRestore();
     });
 
 });
