@@ -237,7 +237,8 @@ export async function startDemoSite(options = {}) {
             if (!file) {
                 return sendError(res, new SiteError('filenotfound', 'Sorry, the requested file could not be found', 404));
             }
-            if (file.courseid !== null && !canAccessCourse(state, session.userid, file.courseid)) {
+            if (file.courseid !== null && !canAccessCourse(state, session.userid, file.courseid)
+                && !(file.coursesummary && state.courses.get(file.courseid)?.visible !== 0)) {
                 return forbidden('nopermissions', 'Sorry, but you do not currently have permissions to see this file.');
             }
         } else if (!file?.public) {
@@ -316,7 +317,7 @@ export async function startDemoSite(options = {}) {
         let svg;
         if (component === 'core' && /^u\/f[123]$/.test(name)) {
             svg = fixtures.sources.get('default-user.svg')?.toString('utf8');
-        } else if (/^mod_[a-z]+$/.test(component ?? '') && (name === 'monologo' || name === 'icon')) {
+        } else if (/^mod_[a-z][a-z0-9]*$/.test(component ?? '') && (name === 'monologo' || name === 'icon')) {
             svg = activityIcon(component.slice(4));
         }
         if (!svg || (req.method !== 'GET' && req.method !== 'HEAD')) {

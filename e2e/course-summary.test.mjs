@@ -51,14 +51,14 @@ describe('course summary and reminders', () => {
         assert.match(await summary.locator('.core-course-summary').textContent(), /Planning and running research dives/);
 
         // Six teachers: the list folds behind its header until expanded, and opens profiles without the course.
-        const header = summary.getByRole('button', { name: 'Expand' });
+        const header = summary.getByRole('button', { name: 'Teachers', expanded: false });
         await header.waitFor();
         assert.equal(await summary.locator('.core-course-contact').count(), 0);
         await header.click();
         await summary.locator('.core-course-contact').first().waitFor();
         assert.deepEqual((await summary.locator('.core-course-contact ion-label').allTextContents()).map((name) => name.trim()),
             ['Ines Oyelaran', 'Tomas Riordan', 'Mei Hartley', 'Kwame Asante', 'Lotte Brandt', 'Rafael Quintero']);
-        await summary.getByRole('button', { name: 'Collapse' }).waitFor();
+        await summary.getByRole('button', { name: 'Teachers', expanded: true }).waitFor();
         assert.equal(await summary.locator('.expandable-status-icon-expanded').count(), 1);
 
         // Custom fields with a value, one line each; the text area's value collapses when long.

@@ -102,7 +102,8 @@ export async function expectAccessible(page, label, options = {}) {
                 id: violation.id,
                 impact: violation.impact,
                 help: violation.help,
-                targets: violation.nodes.slice(0, 3).map((node) => node.target.flat().join(' > ')),
+                targets: violation.nodes.slice(0, 3).map((node) => node.target.flat().join(' > ') +
+                    ((node.any[0] ?? node.all[0] ?? node.none[0])?.message ? ` (${(node.any[0] ?? node.all[0] ?? node.none[0]).message})` : '')),
                 more: Math.max(0, violation.nodes.length - 3),
             }));
     }, { include: options.include, exclude: options.exclude });

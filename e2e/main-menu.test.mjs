@@ -81,7 +81,10 @@ describe('main tabs, more page and user menu', () => {
         await frame.waitFor();
         const src = await frame.getAttribute('src');
         assert.ok(src.startsWith(`${env.siteUrl}/`), `embedded page on the site: ${src}`);
-        assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads');
+        // Scripts may run, but never with the page's own origin; the session still reaches the page.
+        assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-forms allow-popups allow-downloads');
+        const embedded = page.frameLocator('core-viewer-iframe iframe.core-viewer-iframe');
+        await embedded.getByText('Signed in as Sam Student').waitFor();
 
         assert.deepEqual(page.errors, []);
         await page.context().close();

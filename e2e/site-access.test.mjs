@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { DEMO_PASSWORD, openApp, useApp } from './harness.mjs';
+import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
 
 /** The credentials page of the build's one site, as "/login" opens it. */
 async function openCredentials(env, page) {
@@ -106,6 +106,40 @@ describe('site access: reconnect, password reset, e-mail sign-up', () => {
         const warning = page.locator('core-login-exceeded-attempts');
         await warning.waitFor();
         assert.equal(await warning.locator('ion-button.core-login-contact-support').count(), 1);
+        assert.deepEqual(page.errors, []);
+        await page.context().close();
+    });
+
+    it('leaves the screen readable when an alert\'s OK is tapped at once, on the forgotten-password page and back on the login page', async () => {
+        const page = await env.newPage();
+        await openCredentials(env, page);
+        await expectAccessible(page, 'login page');
+        await page.locator('ion-button.core-login-forgotten-password').click();
+        await page.waitForURL(/\/login\/forgottenpassword/);
+        const forgotten = page.locator('page-core-login-forgotten-password');
+        await forgotten.locator('form').waitFor();
+        await expectAccessible(page, 'forgotten-password page');
+        await page.locator('ion-radio[value="email"]').click();
+
+        // The alert opens while the loading dialog (and, on success, the way back) is still closing.
+        const cases = [
+            ['sam.student@harbourside', 'Invalid e-mail address.', page.getByRole('textbox', { name: 'Enter either username or email address' })],
+            ['sam.student@harbourside.example', /an e-mail has been sent to you/, page.getByRole('textbox', { name: 'Username', exact: true })],
+        ];
+        for (const [address, message, field] of cases) {
+            await fillInput(forgotten, 'value', address);
+            await forgotten.locator('ion-button.core-login-reset-button').click();
+            const alert = page.locator('ion-alert');
+            await alert.locator('.alert-message', { hasText: message }).waitFor();
+            await alert.locator('button').last().click();
+
+            await page.waitForFunction(() => !document.querySelector('ion-alert, ion-loading'));
+            // Found by role and name: nothing around it is hidden from a screen reader.
+            await field.waitFor({ timeout: 3000 });
+            await page.waitForTimeout(400);
+            assert.equal(await field.count(), 1, String(message));
+        }
+        await page.waitForURL(/\/login\/credentials/);
         assert.deepEqual(page.errors, []);
         await page.context().close();
     });

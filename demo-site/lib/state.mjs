@@ -137,7 +137,7 @@ function withSiteUrl(value, siteUrl) {
 
 /**
  * @typedef {{ path: string, filename: string, filepath: string, body: Buffer, mimetype: string, public: boolean,
- *     courseid: number | null, timemodified: number }} SiteFile
+ *     courseid: number | null, coursesummary: boolean, timemodified: number }} SiteFile
  * @typedef {{ token: string, privatetoken: string, userid: number, service: string, created: number }} Session
  */
 
@@ -167,7 +167,7 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
 
         return generatedBodies.get(size);
     };
-    const addFile = (/** @type {string} */ path, /** @type {string} */ source, /** @type {{ public?: boolean, courseid?: number | null, filepath?: string, size?: number }} */ options = {}) => {
+    const addFile = (/** @type {string} */ path, /** @type {string} */ source, /** @type {{ public?: boolean, courseid?: number | null, coursesummary?: boolean, filepath?: string, size?: number }} */ options = {}) => {
         const body = options.size ? generatedBody(options.size) : fixtures.sources.get(source);
         if (!body) {
             throw new Error(`Fixture file "${source}" not found in fixtures/files/.`);
@@ -181,6 +181,7 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
             mimetype: mimeTypeOf(filename),
             public: options.public ?? false,
             courseid: options.courseid ?? null,
+            coursesummary: options.coursesummary ?? false,
             timemodified: today - 3 * DAY,
         });
     };
@@ -196,7 +197,8 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
             throw new Error(`No password hash for user "${fixture.username}".`);
         }
         if (fixture.picture) {
-            addFile(fixture.picture.path, fixture.picture.source);
+            // User pictures are seen without signing in (the site does not force sign-in).
+            addFile(fixture.picture.path, fixture.picture.source, { public: true });
         }
         users.set(fixture.id, {
             ...fixture,
@@ -219,7 +221,8 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
         };
         if (fixture.overviewfile) {
             const path = `${fixture.contextid}/course/overviewfiles/0/${fixture.overviewfile.name}`;
-            addFile(path, fixture.overviewfile.source, { courseid: fixture.id });
+            // Part of the course's summary: seen by whoever may see the summary, enrolled or not.
+            addFile(path, fixture.overviewfile.source, { courseid: fixture.id, coursesummary: true });
             course.overviewfiles = [path];
         }
         const normaliseModule = (/** @type {any} */ module) => {

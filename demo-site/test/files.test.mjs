@@ -43,6 +43,20 @@ describe('files and cross-origin headers', () => {
         assert.equal((await refused.json()).errorcode, 'nopermissions');
     });
 
+    it('serves what may be seen without enrolment or sign-in: course pictures, user pictures, every activity\'s icon', async () => {
+        // The student is not enrolled in course 7, whose summary (and so its picture) anyone signed in may see.
+        const picture = `${site.url}/webservice/pluginfile.php/7000/course/overviewfiles/0/ocean.png?token=${student.token}`;
+        const cases = [
+            [picture, 200],
+            [`${site.url}/pluginfile.php/30/user/icon/0/f1.png`, 200],
+            [`${site.url}/theme/image.php/harbour/mod_h5pactivity/1/monologo`, 200],
+            [`${site.url}/theme/image.php/harbour/mod_h5p-activity/1/monologo`, 404],
+        ];
+        for (const [url, status] of cases) {
+            assert.equal((await fetch(url)).status, status, url);
+        }
+    });
+
     it('serves public theme images without a token, and nothing else', async () => {
         const config = await callNoLogin(site, 'core_site_get_public_config', {});
         for (const url of [config.logourl, config.compactlogourl, config.identityproviders[0].iconurl]) {
@@ -52,9 +66,9 @@ describe('files and cross-origin headers', () => {
         }
         assert.deepEqual(Buffer.from(await (await fetch(config.logourl)).arrayBuffer()), fixture('logo.png'));
 
-        const picture = await fetch(`${site.url}/pluginfile.php/30/user/icon/0/f1.png`);
-        assert.equal(picture.status, 403);
-        assert.equal((await picture.json()).errorcode, 'requireloginerror');
+        const courseFile = await fetch(`${site.url}/pluginfile.php/402/mod_resource/content/0/tide-pools.png`);
+        assert.equal(courseFile.status, 403);
+        assert.equal((await courseFile.json()).errorcode, 'requireloginerror');
 
         // The same logo through the token form works too, as the app rewrites site URLs.
         const rewritten = config.logourl.replace('/pluginfile.php/', '/webservice/pluginfile.php/');

@@ -6,6 +6,7 @@ import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 import { coreDialogMessage } from './dialog-text';
+import { watchRootAriaHidden } from './root-aria';
 
 /** A button of an alert. A button with the class "timed-button" shows a countdown of `countdown` ms. */
 export interface CoreAlertButton extends AlertButton {
@@ -49,6 +50,10 @@ export class CoreAlertsService {
     protected logger = CoreLogger.getInstance('CoreAlerts');
     protected debugDisplay = false;
     protected openErrorAlerts = new Map<string, Promise<HTMLIonAlertElement>>();
+
+    constructor() {
+        watchRootAriaHidden();
+    }
 
     /** Receive the state of the debug display setting: while on, error alerts also show the error's code. */
     setDebugDisplay(enabled: boolean): void {

@@ -4,6 +4,7 @@ import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 import { coreDialogMessage } from './dialog-text';
+import { watchRootAriaHidden } from './root-aria';
 
 /** A blocking loading modal on show. */
 export interface CoreLoadingModal {
@@ -26,6 +27,10 @@ export class CoreLoadingsService {
     protected loadingController = inject(LoadingController);
     protected kitConfig = inject(Config);
     protected logger = CoreLogger.getInstance('CoreLoadings');
+
+    constructor() {
+        watchRootAriaHidden();
+    }
 
     /**
      * Show a loading modal with the text of `text` (a key, with `translate` true, else a ready text), or

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Animation, ModalController, ModalOptions, createAnimation } from '@ionic/angular';
 import { makeSingleton } from '../singletons';
+import { watchRootAriaHidden } from './root-aria';
 
 /** Options of `openModal`: the kit's modal options (`component`, `componentProps`, `id`…). */
 export type CoreModalOptions = ModalOptions & {
@@ -22,6 +23,10 @@ export class CoreModalOpenerService {
     protected modalController = inject(ModalController);
     protected document = inject(DOCUMENT);
 
+    constructor() {
+        watchRootAriaHidden(this.document);
+    }
+
     /** Open a component as a modal; resolves to the data it was dismissed with, undefined without any. */
     async openModal<T = unknown>(options: CoreModalOptions): Promise<T | undefined> {
         const { waitForDismissCompleted, ...modalOptions } = options;
@@ -32,6 +37,7 @@ export class CoreModalOpenerService {
         if (!open) {
             this.prepare(modal, modalOptions);
             await modal.present();
+            this.nameByTitle(modal);
         }
 
         const result = waitForDismissCompleted ? await modal.onDidDismiss<T>() : await modal.onWillDismiss<T>();
@@ -61,6 +67,23 @@ export class CoreModalOpenerService {
         modal.style.setProperty('--height', '100%');
         modal.style.setProperty('--border-radius', '0');
         modal.style.justifyContent = 'flex-start';
+    }
+
+    /**
+     * A dialog needs an accessible name: unless its options gave it one, the modal is named by the
+     * title of the component it shows (its toolbar's title, else its first heading). The dialog role
+     * sits on the modal's inner wrapper, which takes the name directly.
+     */
+    protected nameByTitle(modal: HTMLIonModalElement): void {
+        const dialog = modal.shadowRoot?.querySelector('[role="dialog"]') ?? null;
+        if (!dialog || dialog.hasAttribute('aria-label') || dialog.hasAttribute('aria-labelledby')) {
+            return;
+        }
+        const title = modal.querySelector('ion-header ion-title') ?? modal.querySelector('h1, h2');
+        const text = title?.textContent?.replace(/\s+/g, ' ').trim();
+        if (text) {
+            dialog.setAttribute('aria-label', text);
+        }
     }
 
     protected findOpenModal(id: string): HTMLIonModalElement | null {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { PopoverController, PopoverOptions } from '@ionic/angular';
 import { makeSingleton } from '../singletons';
+import { watchRootAriaHidden } from './root-aria';
 
 /** Options of `open`: the kit's popover options (`component`, `componentProps`, `event`…). */
 export type CorePopoverOptions = PopoverOptions & {
@@ -13,6 +14,10 @@ export type CorePopoverOptions = PopoverOptions & {
 export class CorePopoversService {
 
     protected popoverController = inject(PopoverController);
+
+    constructor() {
+        watchRootAriaHidden();
+    }
 
     /** Open a popover beside the target of `event`; resolves to its dismiss data, undefined without a choice. */
     async open<T = unknown>(options: CorePopoverOptions): Promise<T | undefined> {

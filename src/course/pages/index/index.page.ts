@@ -326,9 +326,16 @@ export class CoreCourseIndexPage implements OnInit, OnDestroy {
         this.progress.set(course.progress);
     }
 
-    /** The colour of a course without image: the site's colour and its tint, or one of the theme's colours. */
-    async setCourseColor(): Promise<void> {
+    /** A course picture that cannot load: the course's colour in its place, never a broken image. */
+    protected courseImageFailed(): void {
         const course = this.course();
+        if (course?.courseimage) {
+            void this.setCourseColor({ ...course, courseimage: undefined });
+        }
+    }
+
+    /** The colour of a course without image: the site's colour and its tint, or one of the theme's colours. */
+    async setCourseColor(course = this.course()): Promise<void> {
         if (!course) {
             return;
         }

@@ -69,6 +69,13 @@ export class CoreProgressBarComponent {
         return a11yText ? `${Translate.instant(a11yText)} ${text}` : text;
     });
 
+    /** The bar's accessible name: the label without its closing colon, or a plain "Progress". */
+    protected readonly progressBarName = computed(() => {
+        const a11yText = this.a11yText();
+
+        return a11yText ? Translate.instant(a11yText).replace(/\s*:\s*$/, '') : Translate.instant('core.progress');
+    });
+
     protected element: HTMLElement = inject(ElementRef).nativeElement;
     protected colorClasses: string[] = [];
 

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+    ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, afterRenderEffect, computed, inject, signal, viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonBadge, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
@@ -59,6 +61,12 @@ export class CoreMainMenuPage implements OnInit, CoreMainMenuPageApi {
         (tabName) => void this.mainTabs()?.select(tabName),
         () => this.tabsPlacement() === 'side',
     );
+    /** Keeps the selected tab, and only it, in the Tab order whenever the tabs or the selection change. */
+    protected readonly focusOrder = afterRenderEffect(() => {
+        this.tabs();
+        this.loaded();
+        void this.tabAction.syncFocusOrder(this.selectedTab());
+    });
 
     protected readonly networkState = signal<'online' | 'offline' | undefined>(undefined);
     protected allHandlers: CoreMainMenuHandlerToDisplay[] = [];

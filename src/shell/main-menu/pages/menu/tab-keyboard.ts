@@ -45,7 +45,22 @@ export class CoreMainMenuTabKeyboard {
         }
 
         event.preventDefault();
-        buttons[target].focus();
+        (tabFocusTarget(buttons[target]) ?? buttons[target]).focus();
+    }
+
+    /**
+     * Roving focus: only the selected tab is in the Tab order. The kit draws the element with the
+     * "tab" role inside each button, so that element takes the focus, never the button's host (a
+     * focusable host without a role would stand in the tab list as a child it may not hold).
+     */
+    async syncFocusOrder(selectedTab: string | undefined): Promise<void> {
+        await Promise.all(this.getButtons().map(async (button) => {
+            await (button as Partial<HTMLIonTabButtonElement>).componentOnReady?.();
+            const target = tabFocusTarget(button);
+            if (target) {
+                target.tabIndex = button.dataset['tab'] === selectedTab ? 0 : -1;
+            }
+        }));
     }
 
     keyUp(tabName: string, event: KeyboardEvent): void {
@@ -55,4 +70,9 @@ export class CoreMainMenuTabKeyboard {
         }
     }
 
+}
+
+/** The element with the "tab" role inside a tab button, once the kit has drawn it. */
+function tabFocusTarget(button: HTMLElement): HTMLElement | null {
+    return button.shadowRoot?.querySelector<HTMLElement>('[role="tab"]') ?? null;
 }
