@@ -27,7 +27,7 @@ export interface CoreCronHandler {
  * Whether the connection is limited (cellular and the like). The network layer gains this state with the
  * course-storage work; until then every connection counts as unlimited.
  */
-function isNetworkAccessLimited(): boolean {
+export function isNetworkAccessLimited(): boolean {
     const network = CoreNetworkStatus as unknown as { isNetworkAccessLimited?: () => boolean };
 
     return typeof network.isNetworkAccessLimited === 'function' && network.isNetworkAccessLimited();

@@ -3,6 +3,7 @@ import { AlertButton, AlertController, AlertInput, AlertOptions, Config } from '
 import { CoreErrorHelper } from '../errors/error-helper';
 import { CoreCanceledError } from '../errors/errors';
 import { Translate } from '../lang/translate';
+import { readAppearanceCopy, updateAppearanceCopy } from '../settings/appearance';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 import { coreDialogMessage } from './dialog-text';
@@ -48,7 +49,7 @@ export class CoreAlertsService {
     protected alertController = inject(AlertController);
     protected kitConfig = inject(Config);
     protected logger = CoreLogger.getInstance('CoreAlerts');
-    protected debugDisplay = false;
+    protected debugDisplay = !!readAppearanceCopy().debugDisplay;
     protected openErrorAlerts = new Map<string, Promise<HTMLIonAlertElement>>();
 
     constructor() {
@@ -58,6 +59,7 @@ export class CoreAlertsService {
     /** Receive the state of the debug display setting: while on, error alerts also show the error's code. */
     setDebugDisplay(enabled: boolean): void {
         this.debugDisplay = enabled;
+        updateAppearanceCopy({ debugDisplay: enabled });
     }
 
     /**

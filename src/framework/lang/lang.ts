@@ -1,15 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { CoreConfig } from '../config/config';
 import { CoreConstants } from '../constants';
+import { applyLanguageAttribute, updateAppearanceCopy } from '../settings/appearance';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
+import { applyDateLocale } from './date-locale';
 
 /** The language whose texts the app ships in full; every other language falls back to it. */
 export const CORE_LANG_FALLBACK = 'en';
 
 /** Translation key by which a language pack may name its parent language ("es" for "es-mx"). */
 const PARENT_LANGUAGE_KEY = 'core.parentlanguage';
+
+/** App setting holding the language the user chose. */
+export const CORE_LANG_SETTING = 'current_language';
 
 /**
  * The app's language: the current one, its parent and the fallback language.
@@ -63,13 +69,28 @@ export class CoreLangService {
         return dash > 0 ? current.slice(0, dash) : undefined;
     }
 
-    /** Switch the app's language; resolves when its texts are loaded. */
+    /**
+     * Switch the app's language and keep the choice; resolves when its texts are loaded. `<html lang>` and
+     * the date formats follow. A language the build does not offer is refused.
+     */
     async changeCurrentLanguage(code: string): Promise<void> {
         if (!code) {
             return;
         }
+        if (!(code in CoreConstants.CONFIG.languages)) {
+            throw new Error(`The app does not offer the language ${code}.`);
+        }
         this.logger.debug('Changing the language to', code);
-        await firstValueFrom(this.translate.use(code));
+        applyLanguageAttribute(code);
+        updateAppearanceCopy({ language: code });
+
+        const stored = CoreConfig.set(CORE_LANG_SETTING, code).catch((error) => {
+            this.logger.warn('Could not store the language', error);
+        });
+        const dates = applyDateLocale(code).catch((error) => {
+            this.logger.warn('Could not load the date formats of the language', error);
+        });
+        await Promise.all([firstValueFrom(this.translate.use(code)), stored, dates]);
     }
 
 }

@@ -8,6 +8,7 @@ import {
 } from '@ngx-translate/core';
 import { Observable, firstValueFrom, from } from 'rxjs';
 import { CoreConstants } from '../constants';
+import { readAppearanceCopy } from '../settings/appearance';
 import { makeSingleton } from '../singletons';
 import { CoreLogger } from '../tools/logger';
 
@@ -101,14 +102,28 @@ export function provideCoreTranslate(): Provider[] {
  */
 export async function loadStartupTranslations(): Promise<void> {
     const translate = inject(TranslateService);
-    const language = CoreConstants.CONFIG.default_lang || CORE_FALLBACK_LANGUAGE;
+    const language = getStartupLanguage();
 
     try {
         await firstValueFrom(translate.setFallbackLang(CORE_FALLBACK_LANGUAGE));
         await firstValueFrom(translate.use(language));
+        if (language !== CORE_FALLBACK_LANGUAGE) {
+            void import('./date-locale').then((module) => module.applyDateLocale(language)).catch(() => undefined);
+        }
     } catch (error) {
         CoreLogger.getInstance('CoreTranslate').error('Could not load the app texts', error);
     }
+}
+
+/**
+ * The language to start in: the one the user chose (kept in the start-up copy of the display settings),
+ * unless the build forces its default or no longer offers it.
+ */
+function getStartupLanguage(): string {
+    const defaultLanguage = CoreConstants.CONFIG.default_lang || CORE_FALLBACK_LANGUAGE;
+    const chosen = readAppearanceCopy().language;
+
+    return !CoreConstants.CONFIG.forcedefaultlanguage && chosen && chosen in CoreConstants.CONFIG.languages ? chosen : defaultLanguage;
 }
 
 /** The translation service by name: `Translate.instant(key, params)`. */

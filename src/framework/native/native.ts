@@ -10,6 +10,8 @@ type Plugins = {
     localNotifications: typeof import('@capacitor/local-notifications').LocalNotifications;
     network: typeof import('@capacitor/network').Network;
     preferences: typeof import('@capacitor/preferences').Preferences;
+    /** The phone's diagnostic plugin (opens the app's page of the phone settings); not in this build. */
+    diagnostic: { switchToSettings(): Promise<void> } | undefined;
 };
 
 /**
@@ -50,6 +52,7 @@ export class CoreNativePluginsService {
                 return (await import('@capacitor/local-notifications')).LocalNotifications as Plugins[K];
             case 'network': return (await import('@capacitor/network')).Network as Plugins[K];
             case 'preferences': return (await import('@capacitor/preferences')).Preferences as Plugins[K];
+            case 'diagnostic': return undefined as Plugins[K];
         }
         throw new Error(`Unknown plugin ${String(name)}`);
     }

@@ -38,6 +38,17 @@ export class CorePlatformService {
         return this.isMobile() && typeof window !== 'undefined' && Math.min(window.innerWidth, window.innerHeight) >= 600;
     }
 
+    /** Whether the app runs on the named kind of device or system. */
+    is(name: 'tablet' | 'mobile' | 'ios' | 'android' | 'native'): boolean {
+        switch (name) {
+            case 'tablet': return this.isTablet();
+            case 'mobile': return this.isMobile();
+            case 'ios': return this.isIOS();
+            case 'android': return this.isAndroid();
+            case 'native': return this.isNative();
+        }
+    }
+
     /** Emits when the app comes back to the foreground. */
     get resume(): Observable<void> {
         return merge(this.resumeSubject, this.getVisibility().pipe(filter((visible) => visible), map(() => undefined)));

@@ -44,6 +44,16 @@ export interface CoreSiteBasicInfo {
     loggedOut: boolean;
 }
 
+/** The stored accounts as the accounts lists group them. */
+export interface CoreAccountsList<T extends CoreSiteBasicInfo = CoreSiteBasicInfo> {
+    currentSite?: T;
+    /** The other accounts on the current site. */
+    sameSite: T[];
+    /** The accounts of each other site, one group per site address. */
+    otherSites: T[][];
+    count: number;
+}
+
 /** Where to go once a site is loaded. */
 export interface CoreRedirectPayload {
     redirectPath?: string;

@@ -15,7 +15,7 @@ import { CoreNavigator, CoreRedirectData } from '@framework/navigation/navigator
 import { makeSingleton } from '@framework/singletons';
 import { CoreSiteIdentityProvider, CoreSitePublicConfigRecord } from '@framework/sites/public-site';
 import { checkSiteUrl, isAllowedSiteUrl, normaliseSiteUrl } from '@framework/sites/site-url';
-import { CoreSiteBasicInfo, CoreSites } from '@framework/sites/sites';
+import { CoreAccountsList, CoreSiteBasicInfo, CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
 import { CoreWS } from '@framework/ws/ws';
 import {
@@ -128,6 +128,31 @@ export class CoreLoginHelperProvider {
     /** The stored accounts, by site name and user name. */
     getAccounts(): Promise<CoreSiteBasicInfo[]> {
         return CoreSites.getSortedSites();
+    }
+
+    /**
+     * The stored accounts grouped: the current one, the others on the current site, and the accounts of
+     * each other site (one group per site address, in the order of the sorted accounts).
+     */
+    async getAccountsList(): Promise<CoreAccountsList> {
+        const accounts = await this.getAccounts();
+        const currentId = CoreSites.getCurrentSiteId();
+        const currentSite = accounts.find((account) => account.id === currentId);
+        const sameSite: CoreSiteBasicInfo[] = [];
+        const otherSites = new Map<string, CoreSiteBasicInfo[]>();
+
+        for (const account of accounts) {
+            if (account === currentSite) {
+                continue;
+            }
+            if (currentSite && account.siteUrl === currentSite.siteUrl) {
+                sameSite.push(account);
+            } else {
+                otherSites.set(account.siteUrl, [...otherSites.get(account.siteUrl) ?? [], account]);
+            }
+        }
+
+        return { currentSite, sameSite, otherSites: [...otherSites.values()], count: accounts.length };
     }
 
     /**
