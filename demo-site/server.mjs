@@ -363,6 +363,11 @@ export async function startDemoSite(options = {}) {
                 }
 
                 return sendJson(res, 200, { ok: true, release: state.release.release, version: state.release.version });
+            case 'plugin':
+                // The site plug-in's function fails (with the site's error record) while this is on.
+                state.pluginFails = Boolean(body?.fail);
+
+                return sendJson(res, 200, { ok: true, fail: state.pluginFails });
             case 'expire-tokens':
                 return sendJson(res, 200, { ok: true, expired: expireTokens() });
             case 'many-courses':

@@ -25,6 +25,7 @@ import { ENROL_FUNCTIONS } from './functions-enrol.mjs';
 import { SIGNUP_FUNCTIONS } from './functions-signup.mjs';
 import { COURSE_FUNCTIONS } from './functions-course.mjs';
 import { COURSES_FUNCTIONS } from './functions-courses.mjs';
+import { SEARCH_FUNCTIONS } from './functions-search.mjs';
 import { hasGuestAccess } from './course-contents.mjs';
 
 /**
@@ -258,6 +259,7 @@ export const FUNCTIONS = {
     ...SIGNUP_FUNCTIONS,
     ...COURSE_FUNCTIONS,
     ...COURSES_FUNCTIONS,
+    ...SEARCH_FUNCTIONS,
 };
 
 /** The functions as site information lists them. */

@@ -3,7 +3,7 @@
 // or a restart starts again from the fixtures.
 
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -108,6 +108,8 @@ export function loadFixtures(dir = FIXTURES_DIR) {
         site: readJson('site.json'),
         users: /** @type {any[]} */ (readJson('users.json')),
         courses: courseFiles.map((name) => readJson(join('courses', name))),
+        /** @type {any[]} */
+        tags: existsSync(join(dir, 'tags.json')) ? readJson('tags.json') : [],
         sources,
     };
 }
@@ -288,6 +290,14 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
         completion: {},
         /** File replies the tests alter: paths that fail, and a pause in the middle of every file reply (ms). */
         fileControls: { failing: /** @type {Set<string>} */ (new Set()), slowMs: 0 },
+        /** Tags and what carries them (`fixtures/tags.json`). */
+        tags: /** @type {any[]} */ (fixtures.tags ?? []),
+        /** @type {{ userid: number, query: string, filters: unknown, time: number }[]} */
+        searchViews: [],
+        /** Calls of the site plug-in's function, and whether the next calls fail (control `plugin`). */
+        /** @type {{ userid: number, action: string, deskid: string | null, time: number }[]} */
+        pluginCalls: [],
+        pluginFails: false,
     };
 }
 
@@ -318,7 +328,9 @@ function generateSections(fixture) {
                 instance: fixture.id * 1000 + index,
                 contextid: fixture.id * 1000 + index,
                 name: `${modname[0].toUpperCase()}${modname.slice(1)} ${number}.${position + 1}`,
-                description: position % 3 === 0 ? `<p>Read this before the chapter ${number} drill.</p>` : undefined,
+                description: fixture.generate.description
+                    ? fixture.generate.description.replace('{n}', String(index + 1))
+                    : position % 3 === 0 ? `<p>Read this before the chapter ${number} drill.</p>` : undefined,
                 completion: modname !== 'label' && position % 2 === 0 ? 1 : 0,
             };
             if (files) {
@@ -352,6 +364,9 @@ export function describeState(state) {
         courseViews: [...state.courseViews],
         preferences: structuredClone(state.preferences),
         completion: structuredClone(state.completion),
+        searchViews: structuredClone(state.searchViews),
+        pluginCalls: structuredClone(state.pluginCalls),
+        pluginFails: state.pluginFails,
         activeTokens: [...state.tokens.values()].map((session) => ({ userid: session.userid, created: session.created })),
         autologinKeys: [...state.autologinKeys.values()].map(({ userid, created, used }) => ({ userid, created, used })),
         browserSessions: [...state.browserSessions.values()].map(({ userid, created }) => ({ userid, created })),

@@ -7,6 +7,7 @@ import { provideCoreCourse } from '@/course/course.providers';
 import { provideCoreCourses } from '@/courses/courses.providers';
 import { provideCoreFileViewer } from '@shell/viewer/file/file-viewer.providers';
 import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
+import { provideCoreShellFeatures } from '@/shell/shell.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -29,5 +30,6 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreCourses(),
         provideCoreFileViewer(),
         ...provideAddonStorageManager(),
+        ...provideCoreShellFeatures(),
     ],
 };

@@ -123,8 +123,9 @@ export class CoreContentLinksDelegateService {
         params: Record<string, string>,
     ): Promise<string[]> {
         const enabled = await Promise.all(siteIds.map(async (siteId) => {
+            // Signed-out accounts count: choosing one leads through signing in again.
             const site = await CoreSites.getSite(siteId);
-            if (site.isLoggedOut() || (handler.featureName && site.isFeatureDisabled(handler.featureName))) {
+            if (handler.featureName && site.isFeatureDisabled(handler.featureName)) {
                 return false;
             }
 

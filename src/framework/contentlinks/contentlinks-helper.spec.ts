@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { CoreEventBus } from '../events/events';
 import { CoreNavigator } from '../navigation/navigator';
 import { CoreSiteInstance } from '../sites/site';
 import { CoreSites } from '../sites/sites';
@@ -66,13 +67,65 @@ describe('CoreContentLinksHelper.visitLink', () => {
         expect(navigate).not.toHaveBeenCalled();
     });
 
-    it('runs no in-app action in a stored site whose session ended', async () => {
-        stored = { site1: site('site1', true) };
+    describe('which account runs a link', () => {
 
-        await CoreContentLinksHelper.visitLink(`${SITE_URL}/course/view.php?id=4`);
+        const url = `${SITE_URL}/course/view.php?id=4`;
+        let chooser: ReturnType<typeof vi.fn>;
+        let navigateTo: ReturnType<typeof vi.spyOn>;
 
-        expect(navigate).not.toHaveBeenCalled();
-        expect(openLink).toHaveBeenCalledOnce();
+        beforeEach(() => {
+            chooser = vi.fn().mockResolvedValue(undefined);
+            CoreContentLinksHelper.setChooseSiteOpener(chooser as (url: string) => Promise<void>);
+            navigateTo = vi.spyOn(CoreNavigator.instance, 'navigate').mockResolvedValue(true);
+        });
+
+        it.each([
+            ['the current account can open it', { site1: false, site2: false }, 'site1', 'site1'],
+            ['one other signed-in account can', { site2: false }, '', 'site2'],
+            ['two accounts can and none is current', { site1: false, site2: true }, '', 'chooser'],
+            ['two accounts can and the current one is signed in', { site1: false, site2: true }, 'site1', 'site1'],
+            ['one signed-out account can', { site2: true }, '', 'reconnect'],
+        ])('%s', async (_label, accounts: Record<string, boolean>, current, expected) => {
+            stored = Object.fromEntries(Object.entries(accounts).map(([id, loggedOut]) => [id, site(id, loggedOut)]));
+            vi.spyOn(CoreSites.instance, 'getCurrentSiteId').mockReturnValue(current);
+
+            await CoreContentLinksHelper.visitLink(url);
+
+            expect(openLink).not.toHaveBeenCalled();
+            if (expected === 'chooser') {
+                expect(chooser).toHaveBeenCalledExactlyOnceWith(url);
+                expect(navigate).not.toHaveBeenCalled();
+            } else if (expected === 'reconnect') {
+                expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/login/reconnect', {
+                    params: { siteId: 'site2', isLoggedOut: true },
+                    reset: true,
+                });
+                expect(navigate).not.toHaveBeenCalled();
+            } else {
+                expect(navigate).toHaveBeenCalledExactlyOnceWith('course/4', { params: undefined, siteId: expected });
+                expect(chooser).not.toHaveBeenCalled();
+            }
+        });
+
+        it('runs the link in the app once the signed-out account has signed in again, and only for it', async () => {
+            stored = { site2: site('site2', true) };
+            const current = vi.spyOn(CoreSites.instance, 'getCurrentSiteId').mockReturnValue('');
+            vi.spyOn(CoreSites.instance, 'waitForLoginNavigation').mockResolvedValue();
+            await CoreContentLinksHelper.visitLink(url);
+
+            // Another account signing in forgets the link.
+            CoreEventBus.trigger(CoreEventBus.LOGIN, { siteId: 'site3' });
+            await new Promise((resolve) => setTimeout(resolve));
+            expect(navigate).not.toHaveBeenCalled();
+
+            await CoreContentLinksHelper.visitLink(url);
+            stored = { site2: site('site2', false) };
+            current.mockReturnValue('site2');
+            CoreEventBus.trigger(CoreEventBus.LOGIN, { siteId: 'site2' });
+            await vi.waitFor(() => expect(navigate).toHaveBeenCalledExactlyOnceWith('course/4', { params: undefined, siteId: 'site2' }));
+            expect(openLink).not.toHaveBeenCalled();
+        });
+
     });
 
     it('opens the root of the current site in the browser with openBrowserRoot, its home without', async () => {

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { CoreEventBus, CoreEventObserver } from '../events/events';
 import { CoreNavigator } from '../navigation/navigator';
 import { makeSingleton } from '../singletons';
 import { CoreSites } from '../sites/sites';
@@ -14,6 +15,15 @@ export interface CoreContentLinksVisitOptions {
     openBrowserRoot?: boolean;
 }
 
+/** Opens the account chooser for a link; the shell registers it (the framework opens no screen itself). */
+export type CoreContentLinksChooseSiteOpener = (url: string) => Promise<void>;
+
+/** The path of the reconnect page, where a signed-out account signs in again. */
+const RECONNECT_PATH = '/login/reconnect';
+
+/** How long a link waits for its account to sign in again before it is dropped (ms). */
+const PENDING_LINK_MAX_AGE = 10 * 60 * 1000;
+
 /**
  * Opening a site URL: the app acts on it inside itself when it belongs to a stored site and a
  * feature knows it; anything else opens in the browser, plainly (the session never goes with it).
@@ -22,26 +32,84 @@ export interface CoreContentLinksVisitOptions {
 export class CoreContentLinksHelperService {
 
     protected logger = CoreLogger.getInstance('CoreContentLinksHelper');
+    protected chooseSiteOpener?: CoreContentLinksChooseSiteOpener;
+    protected pendingLink?: { siteId: string; url: string; time: number };
+    protected loginObserver?: CoreEventObserver;
+
+    /** Register the account chooser (done by the shell at start-up). */
+    setChooseSiteOpener(opener: CoreContentLinksChooseSiteOpener): void {
+        this.chooseSiteOpener = opener;
+    }
 
     /** The first action that can run in some site, if any. */
     getFirstValidAction(actions: CoreContentLinksAction[]): CoreContentLinksAction | undefined {
         return actions.find((action) => !!action.sites?.length);
     }
 
+    /** The first action for a URL that can run in at least one stored site, if any. */
+    async getFirstValidActionFor(url: string): Promise<CoreContentLinksAction | undefined> {
+        return this.getFirstValidAction(await CoreContentLinksDelegate.getActionsFor(url));
+    }
+
     /**
-     * Run the app's own action for a URL, in the current site when it is one of the action's sites.
-     * Resolves to whether there was one.
+     * Run the app's own action for a URL. Resolves to whether there was one. Which account runs it:
+     * the current one when it can; otherwise the only account that can, or the user's choice among
+     * several (signed-out accounts count: they sign in again first).
      */
     async handleLink(url: string): Promise<boolean> {
-        const action = this.getFirstValidAction(await CoreContentLinksDelegate.getActionsFor(url));
+        const action = await this.getFirstValidActionFor(url);
         if (!action?.sites?.length) {
             return false;
         }
         const currentSiteId = CoreSites.getCurrentSiteId();
-        const siteId = action.sites.includes(currentSiteId) ? currentSiteId : action.sites[0];
-        await action.action(siteId);
+        if (currentSiteId && action.sites.includes(currentSiteId)) {
+            await action.action(currentSiteId);
+        } else if (action.sites.length === 1 || !this.chooseSiteOpener) {
+            await this.goToChosenSite(url, action, action.sites[0]);
+        } else {
+            await this.chooseSiteOpener(url);
+        }
 
         return true;
+    }
+
+    /**
+     * Run a link's action for the account the user (or the rule) chose. A signed-out account first signs
+     * in again on the reconnect page; the action then runs in the app once its main menu is open.
+     */
+    async goToChosenSite(url: string, action: CoreContentLinksAction, siteId: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        if (!site.isLoggedOut()) {
+            await action.action(siteId);
+
+            return;
+        }
+
+        this.keepPendingLink(siteId, url);
+        await CoreNavigator.navigate(RECONNECT_PATH, { params: { siteId, isLoggedOut: true }, reset: true });
+    }
+
+    /** Remember a link to run when its account has signed in again; any other sign-in forgets it. */
+    protected keepPendingLink(siteId: string, url: string): void {
+        this.pendingLink = { siteId, url, time: Date.now() };
+        this.loginObserver ??= CoreEventBus.on<{ siteId?: string }>(CoreEventBus.LOGIN, (data) => {
+            const pending = this.pendingLink;
+            this.pendingLink = undefined;
+            if (!pending || pending.siteId !== data?.siteId || Date.now() - pending.time > PENDING_LINK_MAX_AGE) {
+                return;
+            }
+            void (async (): Promise<void> => {
+                try {
+                    // The main menu opens first; the link's page then opens on top of it.
+                    await CoreSites.waitForLoginNavigation();
+                    if (CoreSites.getCurrentSiteId() === pending.siteId) {
+                        await this.visitLink(pending.url);
+                    }
+                } catch (error) {
+                    this.logger.error('Could not open the link after signing in again', error);
+                }
+            })();
+        });
     }
 
     /**

@@ -20,6 +20,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreConstants } from '@framework/constants';
+import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreLoadings } from '@framework/dialogs/loadings';
 import { CoreModalOpener } from '@framework/dialogs/modal-opener';
@@ -30,6 +31,7 @@ import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreQRScan } from '@framework/qrscan/qrscan';
 import { CorePublicSiteFactory } from '@framework/sites/public-site';
 import { normaliseSiteUrl } from '@framework/sites/site-url';
+import { CoreSites } from '@framework/sites/sites';
 import { CoreAutoFocusDirective } from '@shell/components/auto-focus/auto-focus.directive';
 import { CoreExternalContentDirective } from '@shell/components/external-content/external-content.directive';
 import { CoreLoginSiteHelpComponent } from '@login/components/site-help/site-help.component';
@@ -183,7 +185,10 @@ export class CoreLoginSitePage implements OnInit {
                 okText: Translate.instant('core.scanqr'),
             });
             const text = await CoreQRScan.scanQRWithUrlHandling();
-            if (text) {
+            if (text && await this.isLinkIntoStoredSite(text)) {
+                // A link to a page of a stored account's site opens that page (after signing in again).
+                await CoreContentLinksHelper.visitLink(text);
+            } else if (text) {
                 await this.connect(text);
             }
         } catch (error) {
@@ -191,6 +196,16 @@ export class CoreLoginSitePage implements OnInit {
                 CoreAlerts.showError(error);
             }
         }
+    }
+
+    /** Whether a text is a link to a page (not the root) of a stored site that the app can open itself. */
+    protected async isLinkIntoStoredSite(text: string): Promise<boolean> {
+        if (!/^https?:\/\//i.test(text.trim())) {
+            return false;
+        }
+        const { site, siteIds } = await CoreSites.isStoredRootURL(text.trim());
+
+        return !site && !!siteIds.length && !!await CoreContentLinksHelper.getFirstValidActionFor(text.trim());
     }
 
     async showHelp(): Promise<void> {
