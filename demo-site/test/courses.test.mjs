@@ -56,6 +56,6 @@ describe('my courses and blocks', () => {
         addManyCourses(site.state, 45);
         const page = await call(site, student.token, 'core_course_search_courses', { criterianame: 'search', criteriavalue: 'generated', page: 2, perpage: 20 });
         assert.deepEqual([page.total, page.courses.length], [45, 5]);
-        assert.equal((await myCourses()).length, 51);
+        assert.equal((await myCourses()).length, 53);
     });
 });
