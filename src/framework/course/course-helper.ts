@@ -414,6 +414,15 @@ export class CoreCourseHelperProvider {
 
     /** What is left to download of sections (their subsections included), then the question when it is needed. */
     async confirmDownloadSizeSection(courseId: number, sections: CoreCourseSectionRecord[]): Promise<void> {
+        const { size, hasModules } = await this.getSectionsDownloadSize(courseId, sections);
+        if (hasModules && size.size === 0 && size.total) {
+            return;
+        }
+        await this.confirmDownloadSize(size);
+    }
+
+    /** What is left to download of sections (their subsections included). */
+    async getSectionsDownloadSize(courseId: number, sections: CoreCourseSectionRecord[]): Promise<{ size: CoreCourseModuleDownloadSize; hasModules: boolean }> {
         const modules = CoreCourse.getSectionsModules(sections.filter((section) => section.id !== CORE_COURSE_ALL_SECTIONS_ID));
         const sizes = await Promise.all(modules.map(async (module) => {
             const handler = CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(module.modname);
@@ -428,10 +437,8 @@ export class CoreCourseHelperProvider {
             return handler.getDownloadSize(module, courseId, true);
         }));
         const size = sizes.reduce((sum, item) => ({ size: sum.size + item.size, total: sum.total && item.total }), { size: 0, total: true });
-        if (modules.length && size.size === 0 && size.total) {
-            return;
-        }
-        await this.confirmDownloadSize(size);
+
+        return { size, hasModules: modules.length > 0 };
     }
 
     /** Download one module after the size question when it is needed. */
@@ -539,7 +546,7 @@ export class CoreCourseHelperProvider {
     async confirmAndPrefetchCourse(
         data: CoreCoursePrefetchInfoRecord,
         course: CoreCourseRecord,
-        options: { sections?: CoreCourseSectionWithStatus[]; isGuest?: boolean } = {},
+        options: { sections?: CoreCourseSectionWithStatus[]; isGuest?: boolean; confirmed?: boolean } = {},
     ): Promise<void> {
         const running = this.getCourseDownloadPromise(course.id);
         if (running) {
@@ -557,7 +564,9 @@ export class CoreCourseHelperProvider {
                     .filter((section) => !this.isSectionStealth(section));
                 this.addHandlerDataForModules(sections, course.id);
             }
-            await this.confirmDownloadSizeSection(course.id, sections);
+            if (!options.confirmed) {
+                await this.confirmDownloadSizeSection(course.id, sections);
+            }
         } catch (error) {
             apply(await this.getCourseStatusIconAndTitle(course.id).catch(() => this.getCoursePrefetchStatusInfo('')));
             throw error;
@@ -582,6 +591,46 @@ export class CoreCourseHelperProvider {
         void download.then(end, end);
 
         return download;
+    }
+
+    /**
+     * Download several whole courses: one question for their total size, then course after course,
+     * with `onProgress` told how many are done of how many. A course that fails does not stop the rest;
+     * the first failure is passed on at the end. Rejects at once when the user declines.
+     */
+    async confirmAndPrefetchCourses(
+        courses: CoreCourseRecord[],
+        onProgress?: (progress: { count: number; total: number; courseId?: number; success?: boolean }) => void,
+    ): Promise<void> {
+        const total = courses.length;
+        onProgress?.({ count: 0, total });
+        const prepared = await Promise.all(courses.map(async (course) => {
+            const sections = (await CoreCourse.getSections(course.id, false, true)).filter((section) => !this.isSectionStealth(section));
+            this.addHandlerDataForModules(sections, course.id);
+
+            return { course, sections, ...await this.getSectionsDownloadSize(course.id, sections) };
+        }));
+        const size = prepared.reduce((sum, item) => ({ size: sum.size + item.size.size, total: sum.total && item.size.total }), { size: 0, total: true });
+        if (!(size.size === 0 && size.total)) {
+            await this.confirmDownloadSize(size);
+        }
+
+        let count = 0;
+        let failure: unknown;
+        for (const item of prepared) {
+            const data: CoreCoursePrefetchInfoRecord = { icon: '', statusTranslatable: '', loading: true };
+            let success = true;
+            try {
+                await this.confirmAndPrefetchCourse(data, item.course, { sections: item.sections, confirmed: true });
+            } catch (error) {
+                success = false;
+                failure ??= error;
+            }
+            onProgress?.({ count: ++count, total, courseId: item.course.id, success });
+        }
+        if (failure !== undefined) {
+            throw failure;
+        }
     }
 
     /** Remove what a module stored on the phone: its files (those no other module uses) and its status. */

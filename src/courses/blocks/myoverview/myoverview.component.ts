@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonCol, IonGrid, IonIcon, IonItemDivider, IonLabel, IonRow, IonSearchbar, IonSelectOption, IonSpinner } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DownloadStatus } from '@framework/constants';
+import { CoreConstants, DownloadStatus } from '@framework/constants';
+import { CoreCourseHelper } from '@framework/course/course-helper';
 import { CoreCourses, CoreEnrolledCourseRecord } from '@framework/course/courses';
 import {
     CORE_COURSES_MY_COURSES_UPDATED_EVENT,
@@ -10,8 +11,10 @@ import {
     CoreCoursesMyCoursesUpdatedEventData,
 } from '@framework/course/courses-constants';
 import { CoreCoursesGracePeriods, CoreCoursesHelper } from '@framework/course/courses-helper';
+import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreEventBus } from '@framework/events/events';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
+import { Translate } from '@framework/lang/translate';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreTimeTools } from '@framework/tools/time';
@@ -86,7 +89,7 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
     readonly downloadCourseEnabled = signal(false);
     readonly prefetchCoursesData = signal<AddonBlockMyOverviewPrefetchData>({
         status: DownloadStatus.DOWNLOADABLE_NOT_DOWNLOADED,
-        icon: 'fas-cloud-arrow-down',
+        icon: CoreConstants.ICON_NOT_DOWNLOADED,
         statusTranslatable: 'core.courses.downloadcourses',
         loading: false,
         badge: '',
@@ -127,6 +130,7 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
     protected customField?: string;
     protected grace: CoreCoursesGracePeriods = { before: 0, after: 0 };
     protected drawTimer?: ReturnType<typeof setTimeout>;
+    protected destroyed = false;
 
     constructor() {
         super('AddonBlockMyOverviewComponent');
@@ -140,6 +144,7 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
             this.coursesVersion.update((value) => value + 1);
         }, siteId);
         inject(DestroyRef).onDestroy(() => {
+            this.destroyed = true;
             observer.off();
             clearTimeout(this.drawTimer);
         });
@@ -217,7 +222,28 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
 
     /** Download every listed course. Nobody waits for it. */
     async prefetchCourses(): Promise<void> {
-        // Filled by the course download support.
+        const courses = this.filteredCourses();
+        if (!courses.length || this.prefetchCoursesData().loading) {
+            return;
+        }
+        const update = (changes: Partial<AddonBlockMyOverviewPrefetchData>): void =>
+            this.prefetchCoursesData.update((data) => ({ ...data, ...changes }));
+        update({ loading: true, badge: '', badgeA11yText: '', count: 0, total: courses.length });
+        try {
+            await CoreCourseHelper.confirmAndPrefetchCourses(courses, ({ count, total }) => update({
+                count,
+                total,
+                badge: `${count}/${total}`,
+                badgeA11yText: Translate.instant('core.course.downloadcoursesprogressdescription', { count, total }),
+            }));
+            update({ status: DownloadStatus.DOWNLOADED, icon: CoreConstants.ICON_REFRESH, statusTranslatable: 'core.courses.refreshcourses' });
+        } catch (error) {
+            if (!this.destroyed) {
+                void CoreAlerts.showError(error, { default: Translate.instant('core.course.errordownloadingcourse') });
+            }
+        } finally {
+            update({ loading: false, badge: '', badgeA11yText: '' });
+        }
     }
 
     /** Draw the list again from its first step (a new filter, sort or layout). */

@@ -14,7 +14,8 @@ import { IonButton, IonCard, IonChip, IonIcon, IonLabel, IonRippleEffect, IonSpi
 import { TranslatePipe } from '@ngx-translate/core';
 import { DownloadStatus } from '@framework/constants';
 import { CORE_COURSE_ALL_COURSES_CLEARED, COURSE_STATUS_CHANGED_EVENT, CORE_COURSE_PROGRESS_UPDATED_EVENT } from '@framework/course/constants';
-import { CoreCourseHelper } from '@framework/course/course-helper';
+import { CoreCourseHelper, CoreCoursePrefetchInfoRecord } from '@framework/course/course-helper';
+import { CoreCourseDownloadStatusHelper } from '@framework/course/download-status-helper';
 import { CoreCourses } from '@framework/course/courses';
 import {
     CORE_COURSES_HIDDEN_COURSE_PREFERENCE,
@@ -27,16 +28,20 @@ import {
 import { CoreCoursesHelper } from '@framework/course/courses-helper';
 import { CoreCourseRecord } from '@framework/course/types';
 import { CoreAlerts } from '@framework/dialogs/alerts';
+import { CoreLoadings } from '@framework/dialogs/loadings';
+import { CoreErrorHelper } from '@framework/errors/error-helper';
 import { CorePopovers } from '@framework/dialogs/popovers';
 import { CoreEnrolHelper } from '@framework/enrol/enrol-helper';
 import { CoreEnrolInfoIconRecord } from '@framework/enrol/enrol-delegate';
 import { CoreEventBus, CoreEventObserver } from '@framework/events/events';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
+import { Translate } from '@framework/lang/translate';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreSites } from '@framework/sites/sites';
 import { booleanInputTransform } from '@framework/tools/boolean';
 import { CoreColorTools } from '@framework/tools/color';
 import { CoreUser } from '@framework/user/user';
+import { CoreDownloadRefreshComponent } from '@shell/components/download-refresh/download-refresh.component';
 import { CoreExternalContentDirective } from '@shell/components/external-content/external-content.directive';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreProgressBarComponent } from '@shell/components/progress-bar/progress-bar.component';
@@ -45,11 +50,7 @@ import { CoreProgressBarComponent } from '@shell/components/progress-bar/progres
 export type CoreCoursesListItemLayout = 'listwithenrol' | 'list' | 'card' | 'summarycard';
 
 /** The download state a course's button and menu show. */
-export interface CoreCoursesItemPrefetchInfo {
-    status: DownloadStatus | string;
-    icon: string;
-    statusTranslatable: string;
-    loading: boolean;
+export interface CoreCoursesItemPrefetchInfo extends CoreCoursePrefetchInfoRecord {
     downloadSucceeded?: boolean;
 }
 
@@ -91,7 +92,7 @@ export function courseStatusEventMatches(eventCourseId: number | string | undefi
     },
     imports: [
         IonButton, IonCard, IonChip, IonIcon, IonLabel, IonRippleEffect, IonSpinner, TranslatePipe,
-        CoreExternalContentDirective, CoreFormatTextComponent, CoreIconDirective, CoreProgressBarComponent,
+        CoreDownloadRefreshComponent, CoreExternalContentDirective, CoreFormatTextComponent, CoreIconDirective, CoreProgressBarComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -256,16 +257,80 @@ export class CoreCoursesCourseListItemComponent implements OnInit, OnChanges, On
                 this.updateCourseStatus(data.status);
             }
         }, this.siteId);
+
+        const courseId = this.course().id;
+        this.updateCourseStatus(await CoreCourseDownloadStatusHelper.getCourseStatus(courseId));
+        if (!this.prefetchCourseData.loading) {
+            return;
+        }
+        // The stored status says a download runs: follow it, or, when none runs any more, go back.
+        const running = CoreCourseHelper.getCourseDownloadPromise(courseId);
+        if (running) {
+            running.catch((error) => {
+                if (!this.isDestroyed) {
+                    void CoreAlerts.showError(error, { default: Translate.instant('core.course.errordownloadingcourse') });
+                }
+            });
+        } else {
+            void CoreCourseDownloadStatusHelper.setCoursePreviousStatus(courseId);
+        }
     }
 
     /** Show a download status in the button and the menu. */
     updateCourseStatus(status: DownloadStatus | string): void {
+        const info = CoreCourseHelper.getCoursePrefetchStatusInfo(status);
         this.courseStatus.set(status);
         Object.assign(this.prefetchCourseData, {
-            status,
+            status: info.status,
+            icon: info.icon,
+            statusTranslatable: info.statusTranslatable,
+            loading: info.loading,
             downloadSucceeded: status === DownloadStatus.DOWNLOADED,
         });
         this.prefetchVersion.update((value) => value + 1);
+    }
+
+    /** Download the whole course (after the confirmation its size asks for). */
+    async prefetchCourse(event?: Event): Promise<void> {
+        event?.preventDefault();
+        event?.stopPropagation();
+        try {
+            await CoreCourseHelper.confirmAndPrefetchCourse(this.prefetchCourseData, this.course());
+        } catch (error) {
+            if (!this.isDestroyed) {
+                void CoreAlerts.showError(error, { default: Translate.instant('core.course.errordownloadingcourse') });
+            }
+        } finally {
+            this.prefetchVersion.update((value) => value + 1);
+        }
+    }
+
+    /**
+     * Delete what the course stored on the phone, once confirmed. A cancelled confirmation ends it
+     * quietly; any other failure of the confirmation is shown.
+     */
+    async deleteCourseStoredData(): Promise<void> {
+        const course = this.course();
+        try {
+            await CoreAlerts.confirmDelete(Translate.instant('addon.storagemanager.confirmdeletedatafrom', {
+                name: course.displayname || course.fullname,
+            }));
+        } catch (error) {
+            if (!CoreErrorHelper.isCanceledError(error)) {
+                void CoreAlerts.showError(error);
+            }
+
+            return;
+        }
+
+        const modal = await CoreLoadings.show();
+        try {
+            await CoreCourseHelper.deleteCourseFiles(course.id);
+        } catch (error) {
+            void CoreAlerts.showError(error, { default: Translate.instant('core.errordeletefile') });
+        } finally {
+            await modal.dismiss();
+        }
     }
 
     /** Open the options menu and carry the chosen action out. */
@@ -282,6 +347,16 @@ export class CoreCoursesCourseListItemComponent implements OnInit, OnChanges, On
         });
 
         switch (action) {
+            case 'download':
+                if (!this.prefetchCourseData.loading) {
+                    await this.prefetchCourse(event);
+                }
+                break;
+            case 'delete':
+                if (this.courseStatus() === DownloadStatus.DOWNLOADED || this.courseStatus() === DownloadStatus.OUTDATED) {
+                    await this.deleteCourseStoredData();
+                }
+                break;
             case 'hide':
                 await this.setCourseHidden(true);
                 break;

@@ -4,12 +4,9 @@ import {
     IonButtons,
     IonContent,
     IonHeader,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonItemDivider,
     IonLabel,
     IonList,
-    IonSearchbar,
     IonTitle,
     IonToolbar,
 } from '@ionic/angular';
@@ -27,7 +24,9 @@ import { CoreSites } from '@framework/sites/sites';
 import { CoreContextMenuItemComponent } from '@shell/components/context-menu/context-menu-item.component';
 import { CoreContextMenuComponent } from '@shell/components/context-menu/context-menu.component';
 import { CoreEmptyBoxComponent } from '@shell/components/empty-box/empty-box.component';
+import { CoreInfiniteLoadingComponent } from '@shell/components/infinite-loading/infinite-loading.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
+import { CoreSearchBoxComponent } from '@shell/components/search-box/search-box.component';
 import { CoreMainMenuUserButtonComponent } from '@shell/main-menu/components/user-menu-button/user-menu-button.component';
 import { CoreCoursesCourseListItemComponent } from '../../components/course-list-item/course-list-item.component';
 
@@ -44,9 +43,9 @@ const DOWNLOAD_ENABLED_SETTING = 'CoreCoursesDownloadEnabled';
     selector: 'page-core-courses-list',
     templateUrl: 'list.page.html',
     imports: [
-        IonBackButton, IonButtons, IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonItemDivider, IonLabel,
-        IonList, IonSearchbar, IonTitle, IonToolbar, TranslatePipe, CoreContextMenuComponent, CoreContextMenuItemComponent,
-        CoreCoursesCourseListItemComponent, CoreEmptyBoxComponent, CoreLoadingComponent, CoreMainMenuUserButtonComponent,
+        IonBackButton, IonButtons, IonContent, IonHeader, IonItemDivider, IonLabel, IonList, IonTitle, IonToolbar, TranslatePipe, CoreContextMenuComponent, CoreContextMenuItemComponent,
+        CoreCoursesCourseListItemComponent, CoreEmptyBoxComponent, CoreInfiniteLoadingComponent, CoreLoadingComponent,
+        CoreMainMenuUserButtonComponent, CoreSearchBoxComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
