@@ -15,6 +15,9 @@ async function signIn(page, env, { tours = true } = {}) {
     await page.locator('ion-input[name="username"] input').fill('student');
     await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
     await page.locator('ion-button.core-login-login-button').click();
+    // The first tab (my courses) opens; these tests are about the more tab.
+    await page.waitForURL(/\/main\/courses$/);
+    await page.locator('page-core-mainmenu ion-tab-button[data-tab="more"]').click();
     await page.waitForURL(/\/main\/more$/);
 }
 

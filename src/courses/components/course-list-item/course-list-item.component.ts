@@ -425,7 +425,10 @@ export class CoreCoursesCourseListItemComponent implements OnInit, OnChanges, On
             }, CoreSites.getCurrentSiteId());
         } catch (error) {
             if (!this.isDestroyed) {
-                void CoreAlerts.showError(error, { default: defaultError });
+                // What failed heads the alert; the reason (such as no connection) is its text.
+                void CoreAlerts.showError(error, CoreErrorHelper.getErrorMessageFromError(error)
+                    ? { title: defaultError }
+                    : { default: defaultError });
             }
         } finally {
             this.showSpinner.set(false);

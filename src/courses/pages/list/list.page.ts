@@ -6,7 +6,6 @@ import {
     IonHeader,
     IonItemDivider,
     IonLabel,
-    IonList,
     IonTitle,
     IonToolbar,
 } from '@ionic/angular';
@@ -43,7 +42,7 @@ const DOWNLOAD_ENABLED_SETTING = 'CoreCoursesDownloadEnabled';
     selector: 'page-core-courses-list',
     templateUrl: 'list.page.html',
     imports: [
-        IonBackButton, IonButtons, IonContent, IonHeader, IonItemDivider, IonLabel, IonList, IonTitle, IonToolbar, TranslatePipe, CoreContextMenuComponent, CoreContextMenuItemComponent,
+        IonBackButton, IonButtons, IonContent, IonHeader, IonItemDivider, IonLabel, IonTitle, IonToolbar, TranslatePipe, CoreContextMenuComponent, CoreContextMenuItemComponent,
         CoreCoursesCourseListItemComponent, CoreEmptyBoxComponent, CoreInfiniteLoadingComponent, CoreLoadingComponent,
         CoreMainMenuUserButtonComponent, CoreSearchBoxComponent,
     ],

@@ -7,7 +7,6 @@ import {
     IonHeader,
     IonItemDivider,
     IonLabel,
-    IonList,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
@@ -51,7 +50,7 @@ const FALLBACK_BLOCK: CoreBlockRecord = { name: 'myoverview', visible: true, ins
     styleUrl: 'my.page.scss',
     providers: [CorePageLoadsManager],
     imports: [
-        IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonItemDivider, IonLabel, IonList, IonRefresher,
+        IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonItemDivider, IonLabel, IonRefresher,
         IonRefresherContent, IonSpinner, IonTitle, IonToolbar, TranslatePipe, CoreBlockComponent, CoreBlockSideBlocksButtonComponent,
         CoreEmptyBoxComponent, CoreIconDirective, CoreLoadingComponent, CoreMainMenuUserButtonComponent, CoreSiteLogoComponent,
     ],

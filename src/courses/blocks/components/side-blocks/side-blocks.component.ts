@@ -4,7 +4,6 @@ import {
     IonButtons,
     IonContent,
     IonHeader,
-    IonList,
     IonModalToken,
     IonRefresher,
     IonRefresherContent,
@@ -37,7 +36,7 @@ const INITIAL_BLOCK_TIMEOUT = 10000;
     templateUrl: 'side-blocks.component.html',
     styleUrl: 'side-blocks.component.scss',
     imports: [
-        IonButton, IonButtons, IonContent, IonHeader, IonList, IonRefresher, IonRefresherContent, IonToolbar,
+        IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar,
         TranslatePipe, CoreIconDirective, CoreBlockComponent, CoreEmptyBoxComponent, CoreLoadingComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
