@@ -17,7 +17,7 @@ async function signIn(page, env, { tours = true } = {}) {
     await page.locator('ion-button.core-login-login-button').click();
     // The first tab (my courses) opens; these tests are about the more tab.
     await page.waitForURL(/\/main\/courses$/);
-    await page.locator('page-core-mainmenu ion-tab-button[data-tab="more"]').click();
+    await openApp(page, env.appUrl, '/main/more');
     await page.waitForURL(/\/main\/more$/);
 }
 

@@ -209,6 +209,20 @@ describe('my courses', () => {
         await page.context().close();
     });
 
+    it('offers the side blocks of a course from its contents tab', async () => {
+        await env.control('reset');
+        const page = await env.newPage();
+        await signIn(page, env);
+        await item(page, 2).locator('ion-card').click();
+        const contents = page.locator('page-core-course-contents');
+        await contents.locator('core-block-side-blocks-button ion-button').click();
+        const drawer = page.locator('core-block-side-blocks');
+        await drawer.locator('#block-71 .core-block-content', { hasText: 'Boots, gloves' }).waitFor();
+        assert.equal(await drawer.locator('core-block').count(), 3);
+        assert.deepEqual(page.errors, []);
+        await page.context().close();
+    });
+
     it('hosts the course overview on a 3.11 site, without side blocks', async () => {
         await env.control('reset');
         await env.control('release', { release: '3.11' });

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // `npm run bench`: cold start to the first screen (median of 5), cold start with a stored site to the
 // main menu (median of 5), the initial JavaScript gzipped, the median of 1,000 cached web-service
-// reads, and opening a course of 30 sections and 300 modules from its link to its last card (median of
-// 5), all in headless Chromium against the production build and the demo site.
+// reads, opening a course of 30 sections and 300 modules from its link to its last card (median of
+// 5), and my courses with 1,000 courses (first rows, longest task while filtering and switching
+// layouts), all in headless Chromium against the production build and the demo site.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -125,12 +126,51 @@ try {
     }
     await context.close();
 
+    // My courses with 1,000 courses: from the tab's start to its first rows, then the longest task
+    // while a filter is typed and the layout switched to cards.
+    await fetch(`${site.url}/__control/many-courses`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"count":1000}' });
+    const manyContext = await browser.newContext();
+    const manyPage = await manyContext.newPage();
+    await timeStart(manyPage, /^\/login/);
+    await manyPage.evaluate(async ({ siteUrl, pass }) => {
+        const { CoreConfig, CoreSites } = window.__kestruneTesting;
+        await CoreConfig.set('CoreUserToursDisabled', 1);
+        const data = await CoreSites.getUserToken(siteUrl, 'student', pass);
+        await CoreSites.newSite(data.siteUrl, data.token, data.privateToken);
+    }, { siteUrl: site.url, pass: password });
+    await manyPage.close();
+    const coursesPage = await manyContext.newPage();
+    const coursesStart = Date.now();
+    await coursesPage.goto(app.url + '/main/courses');
+    await coursesPage.locator('addon-block-myoverview core-courses-course-list-item').first().waitFor({ timeout: 60000 });
+    const coursesFirstRowsMs = Date.now() - coursesStart;
+    await coursesPage.evaluate(() => {
+        window.__longestTask = 0;
+        new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+                window.__longestTask = Math.max(window.__longestTask, entry.duration);
+            }
+        }).observe({ type: 'longtask', buffered: false });
+    });
+    const search = coursesPage.locator('addon-block-myoverview ion-searchbar input');
+    await search.pressSequentially('course 00', { delay: 60 });
+    await search.fill('');
+    const layout = coursesPage.locator('addon-block-myoverview .addon-block-myoverview-layout');
+    await layout.click();
+    await coursesPage.waitForTimeout(1500);
+    await layout.click();
+    await coursesPage.waitForTimeout(1500);
+    const coursesLongestTaskMs = Math.round(await coursesPage.evaluate(() => window.__longestTask));
+    await manyContext.close();
+
     const results = {
         coldStartFirstScreenMs: median(firstScreen),
         coldStartStoredSiteMs: median(storedSite),
         initialJsGzipKB: Math.round(initialGzip / 102.4) / 10,
         cachedReadMedianMs: Math.round(cachedRead * 1000) / 1000,
         largeCourseOpenMs: median(largeCourse),
+        myCoursesFirstRowsMs: coursesFirstRowsMs,
+        myCoursesLongestTaskMs: coursesLongestTaskMs,
     };
     console.log('');
     console.log(`Cold start to the first screen (median of ${RUNS}): ${results.coldStartFirstScreenMs} ms   [target ≤ 1500 ms]  runs ${firstScreen.join(', ')}`);
@@ -138,6 +178,7 @@ try {
     console.log(`Initial JavaScript, gzipped: ${results.initialJsGzipKB} KB   [target ≤ 350 KB]`);
     console.log(`Cached web-service read (median of 1000): ${results.cachedReadMedianMs} ms   [target < 5 ms]`);
     console.log(`Open a course of 30 sections and 300 modules from its link to the last card drawn (median of ${RUNS}): ${results.largeCourseOpenMs} ms  runs ${largeCourse.join(', ')}`);
+    console.log(`My courses with 1,000 courses, to the first rows: ${results.myCoursesFirstRowsMs} ms; longest task while filtering and switching layouts: ${results.myCoursesLongestTaskMs} ms   [target < 200 ms]`);
     console.log(JSON.stringify(results));
 } finally {
     await browser.close();

@@ -1,5 +1,5 @@
 import { Type } from '@angular/core';
-import { CoreBlockDelegate, CoreBlockHandler } from '@framework/block/block-delegate';
+import { CoreBlockDelegate, CoreBlockHandler, CoreBlockSideBlocksProvider } from '@framework/block/block-delegate';
 import { CoreBlockRecord } from '@framework/block/types';
 
 /** A handler of a site block whose HTML the site renders, shown by the component `load` gives. */
@@ -49,4 +49,21 @@ export function registerCoursesBlockHandlers(): void {
             (await import('./site-rendered/online-users/online-users.component')).AddonBlockOnlineUsersComponent),
     ];
     handlers.forEach((handler) => CoreBlockDelegate.registerHandler(handler));
+    CoreBlockDelegate.registerSideBlocks(loadSideBlocks);
+}
+
+/** The side blocks button and drawer for the pages of other features (loaded on first use). */
+async function loadSideBlocks(): Promise<CoreBlockSideBlocksProvider> {
+    const [{ CoreBlockSideBlocksButtonComponent }, { CoreModalOpener }] = await Promise.all([
+        import('./components/side-blocks-button/side-blocks-button.component'),
+        import('@framework/dialogs/modal-opener'),
+    ]);
+
+    return {
+        button: CoreBlockSideBlocksButtonComponent,
+        open: async (options): Promise<void> => {
+            const { CoreBlockSideBlocksComponent } = await import('./components/side-blocks/side-blocks.component');
+            void CoreModalOpener.openSideModal({ component: CoreBlockSideBlocksComponent, componentProps: options });
+        },
+    };
 }

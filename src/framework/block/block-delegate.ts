@@ -26,6 +26,15 @@ export interface CoreBlockHandler {
     getDisplayData(block: CoreBlockRecord, contextLevel: CoreBlockContextLevel, instanceId: number): Promise<CoreBlockHandlerData>;
 }
 
+/**
+ * The side blocks, as the feature that shows them registers them: the floating button that opens
+ * the drawer (inputs `contextLevel`, `instanceId`, `myDashboardPage`), and the drawer opened at once.
+ */
+export interface CoreBlockSideBlocksProvider {
+    button: Type<unknown>;
+    open(options: { contextLevel: CoreBlockContextLevel; instanceId: number; initialBlockInstanceId?: number }): Promise<void>;
+}
+
 /** Prefix of the site's `disabledfeatures` entries that switch block handlers off. */
 export const CORE_BLOCK_FEATURE_PREFIX = 'CoreBlockDelegate_';
 
@@ -35,6 +44,17 @@ export class CoreBlockDelegateService {
 
     protected logger = CoreLogger.getInstance('CoreBlockDelegate');
     protected handlers = new Map<string, CoreBlockHandler>();
+    protected sideBlocksLoader?: () => Promise<CoreBlockSideBlocksProvider>;
+
+    /** The side blocks button and drawer for pages of other features (a course's contents), loaded on first use. */
+    registerSideBlocks(loader: () => Promise<CoreBlockSideBlocksProvider>): void {
+        this.sideBlocksLoader = loader;
+    }
+
+    /** The side blocks button and drawer, or undefined when no feature shows them. */
+    async getSideBlocks(): Promise<CoreBlockSideBlocksProvider | undefined> {
+        return this.sideBlocksLoader?.();
+    }
 
     /** Add a handler; false when one for the same block type is already registered. */
     registerHandler(handler: CoreBlockHandler): boolean {
