@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { makeSingleton } from '../singletons';
 import { CoreSites } from '../sites/sites';
-import { CoreSitesReadingStrategy } from '../sites/site';
+import { CoreSiteInstance, CoreSitesReadingStrategy } from '../sites/site';
 import { CoreLogger } from '../tools/logger';
 import { CoreTimeTools } from '../tools/time';
 import { CoreCourses, CoreEnrolledCourseRecord } from './courses';
@@ -32,6 +32,9 @@ export interface CoreCoursesGracePeriods {
 /** How many course colours the theme offers (classes "course-color-0" to "course-color-9"). */
 export const CORE_COURSE_COLORS_COUNT = 10;
 
+/** How long the site's course colours are kept in memory (ms). */
+const COLORS_CACHE_TIME = 60000;
+
 /** Prefix of the site settings that give the course colours, numbered from 1. */
 const SITE_COLOR_SETTING = 'core_admin_coursecolor';
 
@@ -40,6 +43,8 @@ const SITE_COLOR_SETTING = 'core_admin_coursecolor';
 export class CoreCoursesHelperService {
 
     protected logger = CoreLogger.getInstance('CoreCoursesHelper');
+    /** The site's course colours, read once per site for a while: a list of courses asks for them per course. */
+    protected colorsCache?: { siteId: string; time: number; colors: Promise<(string | undefined)[]> };
 
     /**
      * Completes a course record in place for drawing its image or its colour. A course without an image
@@ -73,7 +78,17 @@ export class CoreCoursesHelperService {
         if (!site) {
             return [];
         }
+        const cached = this.colorsCache;
+        if (cached && cached.siteId === site.getId() && Date.now() - cached.time < COLORS_CACHE_TIME) {
+            return cached.colors;
+        }
+        const colors = this.readCourseSiteColors(site);
+        this.colorsCache = { siteId: site.getId(), time: Date.now(), colors };
 
+        return colors;
+    }
+
+    protected async readCourseSiteColors(site: CoreSiteInstance): Promise<(string | undefined)[]> {
         try {
             const config = await site.getConfig();
             const settings = config && typeof config === 'object' ? config as Record<string, unknown> : {};
@@ -89,7 +104,6 @@ export class CoreCoursesHelperService {
             return [];
         }
     }
-
 
     /**
      * The user's courses, sorted and cut as asked, each with its colour or image, and, with

@@ -21,6 +21,7 @@ import { CoreTimeTools } from '@framework/tools/time';
 import { CoreUser } from '@framework/user/user';
 import { CoreComboboxComponent } from '@shell/components/combobox/combobox.component';
 import { CoreEmptyBoxComponent } from '@shell/components/empty-box/empty-box.component';
+import { CoreInfiniteLoadingComponent } from '@shell/components/infinite-loading/infinite-loading.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreCoursesCourseListItemComponent } from '../../components/course-list-item/course-list-item.component';
 import { CoreBlockBaseComponent } from '../classes/block-base';
@@ -68,6 +69,7 @@ const DRAW_STEP = 40;
     imports: [
         FormsModule, IonButton, IonCol, IonGrid, IonIcon, IonItemDivider, IonLabel, IonRow, IonSearchbar, IonSelectOption, IonSpinner,
         TranslatePipe, CoreComboboxComponent, CoreCoursesCourseListItemComponent, CoreEmptyBoxComponent, CoreIconDirective,
+        CoreInfiniteLoadingComponent,
         CoreLoadingComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
@@ -123,13 +125,12 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
     readonly sort = computed(() => ({ enabled: true, selected: this.sortSelected(), shortnameEnabled: this.shortnameEnabled() }));
     readonly isLayoutSwitcherAvailable = computed(() => this.availableLayouts().length > 1);
     readonly separators = computed(() => new Set(filterSeparators(this.showFlags(), this.customFilters().length)));
-    /** The items drawn so far: a long list draws a step at a time, so no single task is long. */
+    /** The items drawn: a long list draws a step at a time as it is scrolled, so no single task is long. */
     readonly drawnCount = signal(DRAW_STEP);
     readonly drawnCourses = computed(() => this.filteredCourses().slice(0, this.drawnCount()));
 
     protected customField?: string;
     protected grace: CoreCoursesGracePeriods = { before: 0, after: 0 };
-    protected drawTimer?: ReturnType<typeof setTimeout>;
     protected destroyed = false;
 
     constructor() {
@@ -146,7 +147,6 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
         inject(DestroyRef).onDestroy(() => {
             this.destroyed = true;
             observer.off();
-            clearTimeout(this.drawTimer);
         });
     }
 
@@ -211,7 +211,6 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
     /** Switch between list and cards: kept as the user's preference. */
     toggleLayout(layout: string): void {
         this.layout.set(layout);
-        this.redraw();
         void this.savePreference(PREFERENCE_LAYOUT, layout);
     }
 
@@ -246,18 +245,15 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
         }
     }
 
-    /** Draw the list again from its first step (a new filter, sort or layout). */
+    /** Draw the list again from its first step (a new filter or sort). */
     protected redraw(): void {
-        clearTimeout(this.drawTimer);
         this.drawnCount.set(DRAW_STEP);
-        const grow = (): void => {
-            if (this.drawnCount() >= this.filteredCourses().length) {
-                return;
-            }
-            this.drawnCount.update((count) => count + DRAW_STEP);
-            this.drawTimer = setTimeout(grow, 16);
-        };
-        this.drawTimer = setTimeout(grow, 16);
+    }
+
+    /** The end of the drawn list came into view: draw the next step. */
+    drawMore(done: () => void): void {
+        this.drawnCount.update((count) => count + DRAW_STEP);
+        done();
     }
 
     /** The block's settings from the site: filter options, custom field, layouts. */
