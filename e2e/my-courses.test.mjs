@@ -151,9 +151,9 @@ describe('my courses', () => {
 
         await block(page).locator('ion-searchbar input').fill('kayak');
         assert.deepEqual(await names(page), ['Sea Kayak Safety Check']);
-        await myPage(page).locator('.core-courses-my-download-all').click();
+        await myPage(page).locator('.core-courses-my-title-row .addon-block-myoverview-download-all').click();
         await item(page, 6).locator('.core-course-downloaded').waitFor({ timeout: 20000 });
-        await myPage(page).locator('.core-courses-my-download-all').waitFor();
+        await myPage(page).locator('.core-courses-my-title-row .addon-block-myoverview-download-all').waitFor();
         assert.deepEqual(page.errors, []);
         await page.context().close();
     });

@@ -229,7 +229,8 @@ export const SEARCH_FUNCTIONS = {
             return {
                 totalcount: matches.length,
                 results: slice.map(({ doc, words }) => {
-                    const { text, courseid: _courseid, ...result } = doc;
+                    const { text, ...result } = doc;
+                    delete result.courseid;
 
                     return { ...result, content: highlighted(text, words), courseurl: doc.courseid ? `${ctx.state.siteUrl}/course/view.php?id=${doc.courseid}` : undefined };
                 }),

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonCol, IonGrid, IonIcon, IonItemDivider, IonLabel, IonRow, IonSearchbar, IonSelectOption, IonSpinner } from '@ionic/angular';
+import { IonButton, IonCol, IonGrid, IonIcon, IonItemDivider, IonLabel, IonRow, IonSearchbar, IonSelectOption } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreConstants, DownloadStatus } from '@framework/constants';
 import { CoreCourseHelper } from '@framework/course/course-helper';
@@ -25,6 +25,7 @@ import { CoreInfiniteLoadingComponent } from '@shell/components/infinite-loading
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreCoursesCourseListItemComponent } from '../../components/course-list-item/course-list-item.component';
 import { CoreBlockBaseComponent } from '../classes/block-base';
+import { AddonBlockMyOverviewDownloadAllComponent } from './download-all/download-all.component';
 import {
     AddonBlockMyOverviewCustomFilter,
     AddonBlockMyOverviewFilterFlags,
@@ -67,9 +68,9 @@ const DRAW_STEP = 40;
     templateUrl: 'myoverview.component.html',
     styleUrl: 'myoverview.component.scss',
     imports: [
-        FormsModule, IonButton, IonCol, IonGrid, IonIcon, IonItemDivider, IonLabel, IonRow, IonSearchbar, IonSelectOption, IonSpinner,
+        FormsModule, IonButton, IonCol, IonGrid, IonIcon, IonItemDivider, IonLabel, IonRow, IonSearchbar, IonSelectOption,
         TranslatePipe, CoreComboboxComponent, CoreCoursesCourseListItemComponent, CoreEmptyBoxComponent, CoreIconDirective,
-        CoreInfiniteLoadingComponent,
+        CoreInfiniteLoadingComponent, AddonBlockMyOverviewDownloadAllComponent,
         CoreLoadingComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import {
     IonBackButton,
-    IonButton,
     IonButtons,
     IonContent,
     IonHeader,
@@ -9,7 +8,6 @@ import {
     IonLabel,
     IonRefresher,
     IonRefresherContent,
-    IonSpinner,
     IonTitle,
     IonToolbar,
 } from '@ionic/angular';
@@ -22,7 +20,6 @@ import { CORE_COURSES_MY_PAGE_COURSES } from '@framework/course/courses-constant
 import { CoreCoursesDashboard } from '@framework/course/dashboard';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreEventBus } from '@framework/events/events';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { Translate } from '@framework/lang/translate';
 import { CorePageLoadsManager } from '@framework/pages/page-loads-manager';
 import { CoreSites } from '@framework/sites/sites';
@@ -35,6 +32,7 @@ import { CoreSiteLogoComponent } from '@shell/components/site-logo/site-logo.com
 import { CoreMainMenuUserButtonComponent } from '@shell/main-menu/components/user-menu-button/user-menu-button.component';
 import { CoreBlockComponent } from '../../blocks/components/block/block.component';
 import { CoreBlockSideBlocksButtonComponent } from '../../blocks/components/side-blocks-button/side-blocks-button.component';
+import { AddonBlockMyOverviewDownloadAllComponent } from '../../blocks/myoverview/download-all/download-all.component';
 import type { AddonBlockMyOverviewComponent } from '../../blocks/myoverview/myoverview.component';
 
 /** The block hosted when the site lists none (or cannot say). */
@@ -50,9 +48,9 @@ const FALLBACK_BLOCK: CoreBlockRecord = { name: 'myoverview', visible: true, ins
     styleUrl: 'my.page.scss',
     providers: [CorePageLoadsManager],
     imports: [
-        IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonItemDivider, IonLabel, IonRefresher,
-        IonRefresherContent, IonSpinner, IonTitle, IonToolbar, TranslatePipe, CoreBlockComponent, CoreBlockSideBlocksButtonComponent,
-        CoreEmptyBoxComponent, CoreIconDirective, CoreLoadingComponent, CoreMainMenuUserButtonComponent, CoreSiteLogoComponent,
+        IonBackButton, IonButtons, IonContent, IonHeader, IonItemDivider, IonLabel, IonRefresher,
+        IonRefresherContent, IonTitle, IonToolbar, TranslatePipe, AddonBlockMyOverviewDownloadAllComponent, CoreBlockComponent, CoreBlockSideBlocksButtonComponent,
+        CoreEmptyBoxComponent, CoreLoadingComponent, CoreMainMenuUserButtonComponent, CoreSiteLogoComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
