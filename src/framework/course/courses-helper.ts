@@ -44,7 +44,7 @@ export class CoreCoursesHelperService {
 
     protected logger = CoreLogger.getInstance('CoreCoursesHelper');
     /** The site's course colours, read once per site for a while: a list of courses asks for them per course. */
-    protected colorsCache?: { siteId: string; time: number; colors: Promise<(string | undefined)[]> };
+    protected colorsCache?: { site: CoreSiteInstance; time: number; colors: Promise<(string | undefined)[]> };
 
     /**
      * Completes a course record in place for drawing its image or its colour. A course without an image
@@ -79,11 +79,11 @@ export class CoreCoursesHelperService {
             return [];
         }
         const cached = this.colorsCache;
-        if (cached && cached.siteId === site.getId() && Date.now() - cached.time < COLORS_CACHE_TIME) {
+        if (cached && cached.site === site && Date.now() - cached.time < COLORS_CACHE_TIME) {
             return cached.colors;
         }
         const colors = this.readCourseSiteColors(site);
-        this.colorsCache = { siteId: site.getId(), time: Date.now(), colors };
+        this.colorsCache = { site, time: Date.now(), colors };
 
         return colors;
     }
