@@ -154,9 +154,9 @@ describe('the way in', () => {
         const menuButton = page.locator('button.core-user-menu-button').first();
         const hasUserMenu = await menuButton.waitFor({ timeout: 10000 }).then(() => true, () => false);
         if (hasUserMenu) {
-            // The first visit shows the user menu's tour over it.
+            // The first visit shows the user menu's tour over it, and the tours ordered after it.
             const tour = page.locator('core-user-tour ion-button');
-            if (await tour.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+            while (await tour.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
                 await tour.click();
                 await tour.waitFor({ state: 'detached' });
             }
