@@ -364,10 +364,12 @@ export async function startDemoSite(options = {}) {
 
                 return sendJson(res, 200, { ok: true, release: state.release.release, version: state.release.version });
             case 'plugin':
-                // The site plug-in's function fails (with the site's error record) while this is on.
+                // The site plug-in's function fails (with the site's error record) while `fail` is on; with
+                // `listed` off the site offers no plug-in at all.
                 state.pluginFails = Boolean(body?.fail);
+                state.pluginListed = body?.listed !== false;
 
-                return sendJson(res, 200, { ok: true, fail: state.pluginFails });
+                return sendJson(res, 200, { ok: true, fail: state.pluginFails, listed: state.pluginListed });
             case 'expire-tokens':
                 return sendJson(res, 200, { ok: true, expired: expireTokens() });
             case 'many-courses':

@@ -146,6 +146,8 @@ describe('the way in', () => {
     });
 
     it('signs out from the user menu to the accounts list, dropping the session, and a new start opens "/login"', async () => {
+        // Without site plug-ins: a sign-out after loading them starts the app again instead.
+        await env.control('plugin', { listed: false });
         const page = await env.newPage();
         await openCredentials(env, page);
         await signIn(page, 'student', DEMO_PASSWORD);

@@ -299,6 +299,9 @@ export const SEARCH_FUNCTIONS = {
         params: {},
         handler: (_args, ctx) => {
             requireUser(ctx);
+            if (!ctx.state.pluginListed) {
+                return { plugins: [], warnings: [] };
+            }
 
             return {
                 plugins: [{

@@ -298,6 +298,7 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
         /** @type {{ userid: number, action: string, deskid: string | null, time: number }[]} */
         pluginCalls: [],
         pluginFails: false,
+        pluginListed: true,
     };
 }
 
@@ -367,6 +368,7 @@ export function describeState(state) {
         searchViews: structuredClone(state.searchViews),
         pluginCalls: structuredClone(state.pluginCalls),
         pluginFails: state.pluginFails,
+        pluginListed: state.pluginListed,
         activeTokens: [...state.tokens.values()].map((session) => ({ userid: session.userid, created: session.created })),
         autologinKeys: [...state.autologinKeys.values()].map(({ userid, created, used }) => ({ userid, created, used })),
         browserSessions: [...state.browserSessions.values()].map(({ userid, created }) => ({ userid, created })),
