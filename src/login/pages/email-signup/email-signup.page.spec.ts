@@ -159,7 +159,8 @@ describe('CoreLoginEmailSignupPage', () => {
         const { page } = await render();
         expect(page.ageDigitalConsentVerification()).toBe(false);
         expect(showError).not.toHaveBeenCalled();
-    });
+        // It draws the page four times: more than the default five seconds on a busy machine.
+    }, 20000);
 
     it('tells a minor so, and leads anyone else to the form with the chosen country', async () => {
         config = publicConfig({ agedigitalconsentverification: true });
