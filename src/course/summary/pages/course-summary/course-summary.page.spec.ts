@@ -82,7 +82,7 @@ describe('CoreCourseSummaryPage', () => {
     ])('with %j teachers the header is a button: %j, and %j are listed before expanding', async (count, isButton, listed) => {
         const summary = await render({ contacts: teachers(count) });
 
-        expect(all('.core-course-teachers-header[button]').length).toBe(isButton ? 1 : 0);
+        expect(all('.core-course-teachers-header button.core-course-teachers-toggle').length).toBe(isButton ? 1 : 0);
         expect(all('.core-course-contact')).toHaveLength(listed);
 
         summary.toggleContacts();
