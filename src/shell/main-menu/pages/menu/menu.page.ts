@@ -167,7 +167,9 @@ export class CoreMainMenuPage implements OnInit, CoreMainMenuPageApi {
 
     /** Opened at "/main" itself: show the first tab. */
     protected async openFirstTab(): Promise<void> {
-        if (CoreNavigator.getCurrentPath().replace(/\/+$/, '') !== CORE_MAIN_MENU_PATH) {
+        // A navigation on its way into a page of a tab (after a sign-in, to where the user was) decides.
+        const going = this.router.currentNavigation()?.extractedUrl.toString().split(/[?#]/)[0].replace(/\/+$/, '');
+        if ((going && going !== CORE_MAIN_MENU_PATH) || CoreNavigator.getCurrentPath().replace(/\/+$/, '') !== CORE_MAIN_MENU_PATH) {
             return;
         }
         const first = this.getFirstTabName();
