@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import dayjs from 'dayjs';
 import { CoreFileHelper } from '../files/file-helper';
 import { CoreTextTools } from './text';
 import { CoreTimeTools } from './time';
@@ -10,6 +11,8 @@ describe('text, time, URL and site-file helpers', () => {
 
     beforeEach(() => {
         TestBed.configureTestingModule({});
+        // The date library's language is global: a test of another language may have left it changed.
+        dayjs.locale('en');
     });
 
     it.each([

@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DownloadStatus } from '@framework/constants';
 import { CoreCourses } from '@framework/course/courses';
+import { PopoverController } from '@framework/dialogs/controllers';
 import { CoreCourseRecord } from '@framework/course/types';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import type { CoreCoursesItemPrefetchInfo, CoreCoursesOptionsMenuAction } from '../course-list-item/course-list-item.component';
@@ -27,7 +27,6 @@ export class CoreCoursesCourseOptionsMenuComponent implements OnInit {
     readonly downloadCourseEnabled = signal(false);
     protected readonly downloadedStatuses: string[] = [DownloadStatus.DOWNLOADED, DownloadStatus.OUTDATED];
 
-    protected popoverController = inject(PopoverController);
 
     ngOnInit(): void {
         this.downloadCourseEnabled.set(!CoreCourses.isDownloadCourseDisabledInSite());
@@ -35,7 +34,7 @@ export class CoreCoursesCourseOptionsMenuComponent implements OnInit {
 
     /** Close the menu with the chosen action. */
     action(name: CoreCoursesOptionsMenuAction): void {
-        void this.popoverController.dismiss(name);
+        void PopoverController.dismiss(name);
     }
 
 }
