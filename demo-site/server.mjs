@@ -13,6 +13,7 @@ import { authenticate, issueToken } from './lib/auth.mjs';
 import { handleAutologin, handleLaunch, handleSitePage } from './lib/browser.mjs';
 import { findModule } from './lib/course-contents.mjs';
 import { callFunction } from './lib/functions.mjs';
+import { addManyCourses } from './lib/functions-courses.mjs';
 import {
     SiteError,
     errorRecord,
@@ -395,6 +396,10 @@ export async function startDemoSite(options = {}) {
 
                 return sendJson(res, 200, { ok: true, sitename });
             }
+            case 'many-courses':
+                addManyCourses(state, Math.min(Math.max(Number(body?.count) || 0, 0), 5000));
+
+                return sendJson(res, 200, { ok: true, courses: state.courses.size });
             case 'files':
                 return sendJson(res, 200, controlFiles(body));
             case 'settings':

@@ -13,7 +13,7 @@ async function signIn(page, env, path) {
         const { CoreConfig, CoreSites } = window.__kestruneTesting;
         await CoreConfig.set('CoreUserToursDisabled', 1);
         const data = await CoreSites.getUserToken(siteUrl, 'student', password);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privateToken);
+        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
     }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD });
     await open(page, env, path);
 }

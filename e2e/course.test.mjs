@@ -140,7 +140,7 @@ describe('course page, sections and module cards', () => {
         await page.context().close();
     });
 
-    it('offers Back on a course, its summary and a module opened by their address, leading to the main menu', async () => {
+    it('offers Back on a course, its summary and a module opened by their address, leading to the main menu and its first tab', async () => {
         await env.control('reset');
         const page = await env.newPage();
         await signIn(page, env);
@@ -161,7 +161,7 @@ describe('course page, sections and module cards', () => {
                 await expectAccessible(page, 'course summary');
             }
             await page.locator(pageTag).getByRole('button', { name: 'Back' }).first().click();
-            await page.waitForURL(/\/main\/more$/);
+            await page.waitForURL(/\/main\/courses$/);
         }
         assert.deepEqual(page.errors, []);
         await page.context().close();

@@ -8,7 +8,7 @@ async function signInThroughHandle(page, env, username) {
         const { CoreConfig, CoreSites } = window.__kestruneTesting;
         await CoreConfig.set('CoreUserToursDisabled', 1);
         const data = await CoreSites.getUserToken(siteUrl, user, password);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privateToken);
+        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
     }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD, user: username });
 }
 

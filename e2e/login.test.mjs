@@ -157,12 +157,13 @@ describe('the way in', () => {
         const menuButton = page.locator('button.core-user-menu-button').first();
         const hasUserMenu = await menuButton.waitFor({ timeout: 10000 }).then(() => true, () => false);
         if (hasUserMenu) {
-            // The first visit shows the user menu's tour over it.
+            // The first visit shows the user menu's tour over it, and the tours ordered after it.
             const tour = page.locator('core-user-tour ion-button');
-            if (await tour.waitFor({ timeout: 3000 }).then(() => true, () => false)) {
-                await tour.click();
-                await tour.waitFor({ state: 'detached' });
+            for (let shown = 0; shown < 3 && await tour.first().waitFor({ timeout: 3000 }).then(() => true, () => false); shown++) {
+                await tour.first().click();
+                await page.waitForTimeout(1000);
             }
+            await tour.first().waitFor({ state: 'detached' });
             await menuButton.click();
             await page.locator('ion-item.core-user-menu-logout').click();
         } else {

@@ -9,7 +9,7 @@ async function signIn(page, env, username = 'student') {
         const { CoreConfig, CoreSites } = window.__kestruneTesting;
         await CoreConfig.set('CoreUserToursDisabled', 1);
         const data = await CoreSites.getUserToken(siteUrl, user, password);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privateToken);
+        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
     }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD, user: username });
     await openApp(page, env.appUrl);
     await page.waitForURL(/\/main/);

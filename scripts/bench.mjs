@@ -10,7 +10,8 @@
 // - with a stored font size, colour scheme and language, a cold start (5 runs);
 // - global search: submit to the first results (5 runs), and scrolling through 50 pages of results;
 // - the storage page of the 300-module course until every size shows (5 runs), and the download of a 200-file,
-//   50 MB course with the heap's growth (3 runs).
+//   50 MB course with the heap's growth (3 runs);
+// - my courses with 1,000 courses: to the first rows, and the longest task while filtering and switching layouts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -133,7 +134,7 @@ try {
     await page.evaluate(async ({ siteUrl, pass }) => {
         const { CoreSites } = window.__kestruneTesting;
         const data = await CoreSites.getUserToken(siteUrl, 'student', pass);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privateToken);
+        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
     }, { siteUrl: site.url, pass: password });
     // One window holds the app's databases at a time: close each before the next start.
     await page.close();
@@ -326,6 +327,43 @@ try {
     }
     await context.close();
 
+    // My courses with 1,000 courses: from the tab's start to its first rows, then the longest task
+    // while a filter is typed and the layout switched to cards.
+    await fetch(`${site.url}/__control/many-courses`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"count":1000}' });
+    const manyContext = await browser.newContext();
+    const manyPage = await manyContext.newPage();
+    await timeStart(manyPage, /^\/login/);
+    await manyPage.evaluate(async ({ siteUrl, pass }) => {
+        const { CoreConfig, CoreSites } = window.__kestruneTesting;
+        await CoreConfig.set('CoreUserToursDisabled', 1);
+        const data = await CoreSites.getUserToken(siteUrl, 'student', pass);
+        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
+    }, { siteUrl: site.url, pass: password });
+    await manyPage.close();
+    const coursesPage = await manyContext.newPage();
+    const coursesStart = Date.now();
+    await coursesPage.goto(app.url + '/main/courses');
+    await coursesPage.locator('addon-block-myoverview core-courses-course-list-item').first().waitFor({ timeout: 60000 });
+    const coursesFirstRowsMs = Date.now() - coursesStart;
+    await coursesPage.evaluate(() => {
+        window.__longestTask = 0;
+        new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+                window.__longestTask = Math.max(window.__longestTask, entry.duration);
+            }
+        }).observe({ type: 'longtask', buffered: false });
+    });
+    const search = coursesPage.locator('addon-block-myoverview ion-searchbar input');
+    await search.pressSequentially('course 00', { delay: 60 });
+    await search.fill('');
+    const layout = coursesPage.locator('addon-block-myoverview .addon-block-myoverview-layout');
+    await layout.click();
+    await coursesPage.waitForTimeout(1500);
+    await layout.click();
+    await coursesPage.waitForTimeout(1500);
+    const coursesLongestTaskMs = Math.round(await coursesPage.evaluate(() => window.__longestTask));
+    await manyContext.close();
+
     const coldApp = median(firstScreen);
     const coldBare = bare ? median(bareScreen) : undefined;
     const storedSiteMs = median(storedSite);
@@ -347,6 +385,8 @@ try {
         courseStorageSizesMs: median(storagePage),
         courseDownload50MBMs: median(download),
         courseDownloadHeapGrowthMB: median(heapGrowth),
+        myCoursesFirstRowsMs: coursesFirstRowsMs,
+        myCoursesLongestTaskMs: coursesLongestTaskMs,
     };
     const versus = (ms, target) => coldBare ? `  [${Math.round(ms / coldBare * 100) / 100}× the bare page; target ≤ ${target}×]` : '';
     console.log('');
@@ -367,6 +407,7 @@ try {
     console.log(`Storage page of the 300-module course until every size shows (median of ${RUNS}): ${results.courseStorageSizesMs} ms   [target ≤ 1500 ms]  runs ${storagePage.join(', ')}`);
     console.log(`Download of the 200-file, 50 MB course (median of ${DOWNLOAD_RUNS}): ${results.courseDownload50MBMs} ms   [target ≤ 15000 ms]  runs ${download.join(', ')}`);
     console.log(`Heap growth over that download (median of ${DOWNLOAD_RUNS}): ${results.courseDownloadHeapGrowthMB} MB   [target ≤ 64 MB]  runs ${heapGrowth.join(', ')}`);
+    console.log(`My courses with 1,000 courses, to the first rows: ${results.myCoursesFirstRowsMs} ms; longest task while filtering and switching layouts: ${results.myCoursesLongestTaskMs} ms   [target < 200 ms]`);
     console.log(JSON.stringify(results));
 } finally {
     await browser.close();

@@ -24,6 +24,7 @@ import { POLICY_FUNCTIONS, requireSitePolicyAgreed } from './functions-policy.mj
 import { ENROL_FUNCTIONS } from './functions-enrol.mjs';
 import { SIGNUP_FUNCTIONS } from './functions-signup.mjs';
 import { COURSE_FUNCTIONS } from './functions-course.mjs';
+import { COURSES_FUNCTIONS } from './functions-courses.mjs';
 import { SEARCH_FUNCTIONS } from './functions-search.mjs';
 import { hasGuestAccess } from './course-contents.mjs';
 
@@ -226,7 +227,12 @@ export const FUNCTIONS = {
                 if (!preference || typeof preference.type !== 'string') {
                     throw new SiteError('invalidparameter', 'Invalid parameter value detected (preferences: each item needs a type and a value).');
                 }
-                stored[preference.type] = String(preference.value ?? '');
+                // A preference sent without a value is unset.
+                if (preference.value === undefined || preference.value === null) {
+                    delete stored[preference.type];
+                } else {
+                    stored[preference.type] = String(preference.value);
+                }
             }
             if (emailstop !== undefined) {
                 stored.emailstop = String(emailstop);
@@ -252,6 +258,7 @@ export const FUNCTIONS = {
     ...ENROL_FUNCTIONS,
     ...SIGNUP_FUNCTIONS,
     ...COURSE_FUNCTIONS,
+    ...COURSES_FUNCTIONS,
     ...SEARCH_FUNCTIONS,
 };
 

@@ -203,9 +203,10 @@ export function enrolledCourseRecord(state, course, user, withUserCount) {
         startdate: course.startdate,
         enddate: course.enddate,
         marker: course.marker ?? 0,
-        lastaccess: state.createdAt - 86400,
-        isfavourite: false,
-        hidden: false,
+        lastaccess: lastAccessOf(state, user, course),
+        isfavourite: (user.favourites ?? []).includes(course.id),
+        // Hidden from the user's lists by their preference (the course overview's "hide").
+        hidden: state.preferences[user.id]?.[`block_myoverview_hidden_course_${course.id}`] === '1',
         overviewfiles: course.overviewfiles.map((/** @type {string} */ path) => fileRecord(state, path)),
         showactivitydates: course.showactivitydates ?? true,
         showcompletionconditions: course.showcompletionconditions ?? true,
@@ -219,6 +220,13 @@ export function enrolledCourseRecord(state, course, user, withUserCount) {
     }
 
     return record;
+}
+
+/** When the user last opened a course (seconds), from the enrolment's `lastaccessDays`; 0: never. */
+function lastAccessOf(/** @type {SiteState} */ state, /** @type {any} */ user, /** @type {any} */ course) {
+    const days = enrolmentOf(state, user.id, course.id)?.lastaccessDays;
+
+    return typeof days === 'number' ? Math.round(state.createdAt + days * 86400) : 0;
 }
 
 /**

@@ -124,7 +124,7 @@ describe('web-service functions', () => {
 
     it('lists the user\'s courses and their contents', async () => {
         const courses = await call(site, student.token, 'core_enrol_get_users_courses', { userid: 3 });
-        assert.deepEqual(courses.map((c) => c.id), [2, 3, 4, 6, 8, 9, 10]);
+        assert.deepEqual(courses.map((c) => c.id), [2, 3, 4, 6, 8, 9, 10, 11]);
 
         const byField = await call(site, student.token, 'core_course_get_courses_by_field', { field: 'id', value: 1 });
         assert.deepEqual(byField.courses.map((c) => [c.id, c.format]), [[1, 'site']]);

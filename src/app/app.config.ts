@@ -5,6 +5,7 @@ import { provideCoreKit } from '@framework/dialogs/kit-controllers';
 import { setSingletonsInjector } from '@framework/singletons';
 import { loadStartupTranslations, provideCoreTranslate } from '@framework/lang/translate';
 import { provideCoreCourse } from '@/course/course.providers';
+import { provideCoreCourses } from '@/courses/courses.providers';
 import { provideCoreShellFeatures, provideCoreShellScreens } from '@shell/shell.providers';
 import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
 import { APP_ROUTES } from './app.routes';
@@ -28,7 +29,8 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreInit(),
         ...provideCoreShellScreens(),
         ...provideCoreCourse(),
-        ...provideCoreShellFeatures(),
+        ...provideCoreCourses(),
         ...provideAddonStorageManager(),
+        ...provideCoreShellFeatures(),
     ],
 };

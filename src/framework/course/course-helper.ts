@@ -2,6 +2,7 @@ import { Injectable, Type } from '@angular/core';
 import { CoreConstants, DownloadStatus } from '../constants';
 import { CoreAlerts } from '../dialogs/alerts';
 import { CoreModalOpener } from '../dialogs/modal-opener';
+import { CoreEnrol } from '../enrol/enrol';
 import { CoreError, CoreNetworkError } from '../errors/errors';
 import { CoreEventBus } from '../events/events';
 import { CoreFileOpener } from '../files/file-opener';
@@ -17,8 +18,10 @@ import { CoreSites } from '../sites/sites';
 import { CoreLogger } from '../tools/logger';
 import { CORE_COURSE_ALL_SECTIONS_ID, CORE_COURSE_PAGE_NAME, CORE_COURSE_STEALTH_MODULES_SECTION_ID } from './constants';
 import { CoreCourse } from './course';
+import { CoreCourses } from './courses';
 import { CoreCourseDownloadStatusHelper } from './download-status-helper';
 import { CoreCourseModuleDelegate } from './module-delegate';
+import { GUEST_INSTANCE_REPLY } from './replies';
 import {
     CoreCourseModuleDownloadSize,
     CoreCourseModulePrefetchDelegate,
@@ -31,7 +34,6 @@ import {
     CoreCourseSectionRecord,
     CoreModuleCompletionRecord,
 } from './types';
-import { ENROLMENT_METHODS_REPLY, GUEST_INSTANCE_REPLY } from './replies';
 
 /** Whether a course can be seen as a guest. */
 export interface CoreCourseGuestAccessInfo {
@@ -39,16 +41,6 @@ export interface CoreCourseGuestAccessInfo {
     guestAccess: boolean;
     /** Guests must type the course's guest password. */
     requiresUserInput?: boolean;
-}
-
-/** An enrolment method of a course (`core_enrol_get_course_enrolment_methods`). */
-export interface CoreCourseEnrolmentMethod {
-    id: number;
-    courseid: number;
-    type: string;
-    name: string;
-    status: boolean | string;
-    wsfunction?: string;
 }
 
 /** Options of `openCourse`. */
@@ -200,7 +192,7 @@ export class CoreCourseHelperProvider {
      * with progress). Rejects when the site has no such course.
      */
     async getCourse(courseId: number, siteId?: string): Promise<{ course: CoreCourseRecord; enrolled: boolean }> {
-        const userCourses = await CoreCourse.getUserCourses(siteId);
+        const userCourses = await CoreCourses.getUserCourses({ siteId });
         const enrolled = userCourses.find((course) => course.id === courseId);
         if (enrolled) {
             // The list record lacks some fields (contacts, category name) that the course lookup has.
@@ -258,18 +250,14 @@ export class CoreCourseHelperProvider {
      * active guest enrolment. Rejects when the site cannot tell.
      */
     async courseUsesGuestAccessInfo(courseId: number, siteId?: string): Promise<CoreCourseGuestAccessInfo> {
-        const userCourses = await CoreCourse.getUserCourses(siteId);
+        const userCourses = await CoreCourses.getUserCourses({ siteId });
         if (userCourses.some((course) => course.id === courseId)) {
             return { guestAccess: false };
         }
 
         const site = await CoreSites.getSite(siteId);
-        const methods = await site.read<CoreCourseEnrolmentMethod[]>('core_enrol_get_course_enrolment_methods', { courseid: courseId }, {
-            cacheKey: `CoreCourse:enrolmentmethods:${courseId}`,
-            updateFrequency: CoreCacheUpdateFrequency.RARELY,
-            responseSchema: ENROLMENT_METHODS_REPLY,
-        });
-        const guest = methods.find((method) => method.type === 'guest' && this.isMethodActive(method));
+        const methods = await CoreEnrol.getCourseEnrolmentMethods(courseId, site.getId());
+        const guest = methods.find((method) => method.type === 'guest' && CoreEnrol.isActive(method));
         if (!guest) {
             return { guestAccess: false };
         }
@@ -279,7 +267,7 @@ export class CoreCourseHelperProvider {
             { instanceid: guest.id },
             { cacheKey: `CoreCourse:guestinfo:${guest.id}`, updateFrequency: CoreCacheUpdateFrequency.RARELY, responseSchema: GUEST_INSTANCE_REPLY },
         );
-        if (!this.isMethodActive(instanceinfo)) {
+        if (!CoreEnrol.isActive(instanceinfo)) {
             return { guestAccess: false };
         }
 
@@ -425,6 +413,15 @@ export class CoreCourseHelperProvider {
 
     /** What is left to download of sections (their subsections included), then the question when it is needed. */
     async confirmDownloadSizeSection(courseId: number, sections: CoreCourseSectionRecord[]): Promise<void> {
+        const { size, hasModules } = await this.getSectionsDownloadSize(courseId, sections);
+        if (hasModules && size.size === 0 && size.total) {
+            return;
+        }
+        await this.confirmDownloadSize(size);
+    }
+
+    /** What is left to download of sections (their subsections included). */
+    async getSectionsDownloadSize(courseId: number, sections: CoreCourseSectionRecord[]): Promise<{ size: CoreCourseModuleDownloadSize; hasModules: boolean }> {
         const modules = CoreCourse.getSectionsModules(sections.filter((section) => section.id !== CORE_COURSE_ALL_SECTIONS_ID));
         const sizes = await Promise.all(modules.map(async (module) => {
             const handler = CoreCourseModulePrefetchDelegate.getPrefetchHandlerFor(module.modname);
@@ -439,10 +436,8 @@ export class CoreCourseHelperProvider {
             return handler.getDownloadSize(module, courseId, true);
         }));
         const size = sizes.reduce((sum, item) => ({ size: sum.size + item.size, total: sum.total && item.total }), { size: 0, total: true });
-        if (modules.length && size.size === 0 && size.total) {
-            return;
-        }
-        await this.confirmDownloadSize(size);
+
+        return { size, hasModules: modules.length > 0 };
     }
 
     /** Download one module after the size question when it is needed. */
@@ -533,7 +528,7 @@ export class CoreCourseHelperProvider {
     /** A course's record: the user's own course when enrolled, else the site's; nothing when it cannot be had. */
     async getCourseInfo(courseId: number, siteId?: string): Promise<CoreCourseRecord | undefined> {
         try {
-            const courses = await CoreCourse.getUserCourses(siteId);
+            const courses = await CoreCourses.getUserCourses({ siteId });
 
             return courses.find((course) => course.id === courseId) ?? await CoreCourse.getCourseById(courseId, siteId);
         } catch (error) {
@@ -550,7 +545,7 @@ export class CoreCourseHelperProvider {
     async confirmAndPrefetchCourse(
         data: CoreCoursePrefetchInfoRecord,
         course: CoreCourseRecord,
-        options: { sections?: CoreCourseSectionWithStatus[]; isGuest?: boolean } = {},
+        options: { sections?: CoreCourseSectionWithStatus[]; isGuest?: boolean; confirmed?: boolean } = {},
     ): Promise<void> {
         const running = this.getCourseDownloadPromise(course.id);
         if (running) {
@@ -568,7 +563,9 @@ export class CoreCourseHelperProvider {
                     .filter((section) => !this.isSectionStealth(section));
                 this.addHandlerDataForModules(sections, course.id);
             }
-            await this.confirmDownloadSizeSection(course.id, sections);
+            if (!options.confirmed) {
+                await this.confirmDownloadSizeSection(course.id, sections);
+            }
         } catch (error) {
             apply(await this.getCourseStatusIconAndTitle(course.id).catch(() => this.getCoursePrefetchStatusInfo('')));
             throw error;
@@ -593,6 +590,46 @@ export class CoreCourseHelperProvider {
         void download.then(end, end);
 
         return download;
+    }
+
+    /**
+     * Download several whole courses: one question for their total size, then course after course,
+     * with `onProgress` told how many are done of how many. A course that fails does not stop the rest;
+     * the first failure is passed on at the end. Rejects at once when the user declines.
+     */
+    async confirmAndPrefetchCourses(
+        courses: CoreCourseRecord[],
+        onProgress?: (progress: { count: number; total: number; courseId?: number; success?: boolean }) => void,
+    ): Promise<void> {
+        const total = courses.length;
+        onProgress?.({ count: 0, total });
+        const prepared = await Promise.all(courses.map(async (course) => {
+            const sections = (await CoreCourse.getSections(course.id, false, true)).filter((section) => !this.isSectionStealth(section));
+            this.addHandlerDataForModules(sections, course.id);
+
+            return { course, sections, ...await this.getSectionsDownloadSize(course.id, sections) };
+        }));
+        const size = prepared.reduce((sum, item) => ({ size: sum.size + item.size.size, total: sum.total && item.size.total }), { size: 0, total: true });
+        if (!(size.size === 0 && size.total)) {
+            await this.confirmDownloadSize(size);
+        }
+
+        let count = 0;
+        let failure: unknown;
+        for (const item of prepared) {
+            const data: CoreCoursePrefetchInfoRecord = { icon: '', statusTranslatable: '', loading: true };
+            let success = true;
+            try {
+                await this.confirmAndPrefetchCourse(data, item.course, { sections: item.sections, confirmed: true });
+            } catch (error) {
+                success = false;
+                failure ??= error;
+            }
+            onProgress?.({ count: ++count, total, courseId: item.course.id, success });
+        }
+        if (failure !== undefined) {
+            throw failure;
+        }
     }
 
     /** Remove what a module stored on the phone: its files (those no other module uses) and its status. */
@@ -665,10 +702,6 @@ export class CoreCourseHelperProvider {
             path: `${mainFile.filepath ?? '/'}${mainFile.filename}`,
             packageFiles: packageFiles.filter((file): file is { path: string; blob: Blob } => !!file.blob),
         });
-    }
-
-    protected isMethodActive(method: { status: boolean | string | number }): boolean {
-        return method.status === true || method.status === 1 || method.status === '1' || method.status === 'true';
     }
 
 }

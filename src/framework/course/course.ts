@@ -9,14 +9,16 @@ import { makeSingleton } from '../singletons';
 import { CoreCacheUpdateFrequency, CoreSiteInstance, CoreSiteWSPreSets, CoreSitesReadingStrategy } from '../sites/site';
 import { CoreSites } from '../sites/sites';
 import { CoreLogger } from '../tools/logger';
+import { CoreBlockRecord } from '../block/types';
 import { CORE_COURSE_COMPLETION_CHANGED_EVENT, CoreCourseModuleCompletionTracking } from './constants';
+import { CoreCourses } from './courses';
+import { CORE_BLOCKS_REPLY } from './dashboard';
 import {
     COMPLETION_STATUSES_REPLY,
     COMPLETION_UPDATE_REPLY,
     COURSE_CONTENTS_REPLY,
     COURSE_MODULE_REPLY,
     COURSES_BY_FIELD_REPLY,
-    USER_COURSES_REPLY,
 } from './replies';
 import {
     CoreCourseModuleContentRecord,
@@ -119,7 +121,7 @@ const VIEWED_MODULES_SCHEMA: CoreDBTableSchema = {
 const SECTIONS_CACHE_KEY = 'CoreCourse:sections:';
 const COMPLETION_CACHE_KEY = 'CoreCourse:completion:';
 const COURSE_CACHE_KEY = 'CoreCourse:course:';
-const USER_COURSES_CACHE_KEY = 'CoreCourse:usercourses';
+const BLOCKS_CACHE_KEY = 'CoreCourse:blocks:';
 const MODULE_CACHE_KEY = 'CoreCourse:module:';
 
 /**
@@ -330,21 +332,6 @@ export class CoreCourseProvider {
         return reply.courses.find((course) => course.id === courseId);
     }
 
-    /** The courses the current user is enrolled in. */
-    async getUserCourses(siteId?: string, preSets: CoreSiteWSPreSets = {}): Promise<CoreCourseRecord[]> {
-        const site = await CoreSites.getSite(siteId);
-
-        return site.read<CoreCourseRecord[]>('core_enrol_get_users_courses', {
-            userid: site.getUserId(),
-            returnusercount: false,
-        }, {
-            cacheKey: USER_COURSES_CACHE_KEY,
-            updateFrequency: CoreCacheUpdateFrequency.RARELY,
-            ...preSets,
-            responseSchema: USER_COURSES_REPLY,
-        });
-    }
-
     /** The user's completion of every module of a course that tracks it. */
     async getActivitiesCompletionStatus(courseId: number, siteId?: string, userId?: number): Promise<Record<number, CoreModuleCompletionRecord>> {
         const site = await CoreSites.getSite(siteId);
@@ -382,7 +369,7 @@ export class CoreCourseProvider {
         await Promise.all([
             this.invalidateSections(courseId, site.getId()),
             site.invalidateWsCacheForKey(COMPLETION_CACHE_KEY + courseId),
-            site.invalidateWsCacheForKey(USER_COURSES_CACHE_KEY),
+            CoreCourses.invalidateUserCourses(site.getId()),
         ]).catch((error) => this.logger.warn('Could not invalidate the course caches', error));
 
         CoreEventBus.trigger(CORE_COURSE_COMPLETION_CHANGED_EVENT, { courseId, cmId, completed }, site.getId());
@@ -401,8 +388,32 @@ export class CoreCourseProvider {
             this.invalidateSections(courseId, site.getId()),
             site.invalidateWsCacheForKey(COMPLETION_CACHE_KEY + courseId),
             site.invalidateWsCacheForKey(COURSE_CACHE_KEY + courseId),
-            site.invalidateWsCacheForKey(USER_COURSES_CACHE_KEY),
+            CoreCourses.invalidateUserCourses(site.getId()),
         ]);
+    }
+
+    /**
+     * The blocks of a course (the site home is a course), with the HTML the site renders for them.
+     * Rejects when the site cannot list them.
+     */
+    async getCourseBlocks(courseId: number, siteId?: string): Promise<CoreBlockRecord[]> {
+        const site = await CoreSites.getSite(siteId);
+        const reply = await site.read('core_block_get_course_blocks', {
+            courseid: courseId,
+            returncontents: true,
+        }, {
+            cacheKey: BLOCKS_CACHE_KEY + courseId,
+            updateFrequency: CoreCacheUpdateFrequency.RARELY,
+            responseSchema: CORE_BLOCKS_REPLY,
+        });
+
+        return reply.blocks;
+    }
+
+    /** The cached blocks of a course go stale. */
+    async invalidateCourseBlocks(courseId: number, siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        await site.invalidateWsCacheForKey(BLOCKS_CACHE_KEY + courseId);
     }
 
     /** Tell the site the user viewed the course (or one of its sections). */

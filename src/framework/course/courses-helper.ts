@@ -1,11 +1,39 @@
 import { Injectable } from '@angular/core';
 import { makeSingleton } from '../singletons';
 import { CoreSites } from '../sites/sites';
+import { CoreSiteInstance, CoreSitesReadingStrategy } from '../sites/site';
 import { CoreLogger } from '../tools/logger';
+import { CoreTimeTools } from '../tools/time';
+import { CoreCourses, CoreEnrolledCourseRecord } from './courses';
 import { CoreCourseRecord } from './types';
+
+/** How `getUserCoursesWithOptions` sorts: by a field, "lastaccess" being the most recent first. */
+export type CoreCoursesSortField = 'fullname' | 'shortname' | 'lastaccess' | 'sortorder';
+
+/** Options of `getUserCoursesWithOptions`. */
+export interface CoreCoursesGetWithOptions {
+    sort?: CoreCoursesSortField;
+    /** Keep only the first this many courses (0: all). */
+    slice?: number;
+    /** Only starred courses ("isfavourite"). */
+    filter?: 'isfavourite';
+    /** Add the category, custom fields and contacts of each course (one more request for the whole list). */
+    loadCategoryNames?: boolean;
+    readingStrategy?: CoreSitesReadingStrategy;
+    siteId?: string;
+}
+
+/** Grace periods (seconds) the site adds before a course's start and after its end. */
+export interface CoreCoursesGracePeriods {
+    before: number;
+    after: number;
+}
 
 /** How many course colours the theme offers (classes "course-color-0" to "course-color-9"). */
 export const CORE_COURSE_COLORS_COUNT = 10;
+
+/** How long the site's course colours are kept in memory (ms). */
+const COLORS_CACHE_TIME = 60000;
 
 /** Prefix of the site settings that give the course colours, numbered from 1. */
 const SITE_COLOR_SETTING = 'core_admin_coursecolor';
@@ -15,6 +43,8 @@ const SITE_COLOR_SETTING = 'core_admin_coursecolor';
 export class CoreCoursesHelperService {
 
     protected logger = CoreLogger.getInstance('CoreCoursesHelper');
+    /** The site's course colours, read once per site for a while: a list of courses asks for them per course. */
+    protected colorsCache?: { site: CoreSiteInstance; time: number; colors: Promise<(string | undefined)[]> };
 
     /**
      * Completes a course record in place for drawing its image or its colour. A course without an image
@@ -48,7 +78,17 @@ export class CoreCoursesHelperService {
         if (!site) {
             return [];
         }
+        const cached = this.colorsCache;
+        if (cached && cached.site === site && Date.now() - cached.time < COLORS_CACHE_TIME) {
+            return cached.colors;
+        }
+        const colors = this.readCourseSiteColors(site);
+        this.colorsCache = { site, time: Date.now(), colors };
 
+        return colors;
+    }
+
+    protected async readCourseSiteColors(site: CoreSiteInstance): Promise<(string | undefined)[]> {
         try {
             const config = await site.getConfig();
             const settings = config && typeof config === 'object' ? config as Record<string, unknown> : {};
@@ -65,6 +105,97 @@ export class CoreCoursesHelperService {
         }
     }
 
+    /**
+     * The user's courses, sorted and cut as asked, each with its colour or image, and, with
+     * `loadCategoryNames`, its category, custom fields and contacts. One request for the list, and one
+     * more for those details of every course together: never one per course.
+     */
+    async getUserCoursesWithOptions(options: CoreCoursesGetWithOptions = {}): Promise<CoreEnrolledCourseRecord[]> {
+        let courses = await CoreCourses.getUserCourses({ readingStrategy: options.readingStrategy, siteId: options.siteId });
+        if (options.filter === 'isfavourite') {
+            courses = courses.filter((course) => !!course.isfavourite);
+        }
+        courses = this.sortCourses(courses, options.sort ?? 'fullname');
+        if (options.slice && options.slice > 0) {
+            courses = courses.slice(0, options.slice);
+        }
+        // The caller's list is its own: the cached records are not changed in place.
+        courses = courses.map((course) => ({ ...course }));
+
+        if (options.loadCategoryNames && courses.length) {
+            const details = await CoreCourses.getCoursesByField('ids', courses.map((course) => course.id).join(','), {
+                readingStrategy: options.readingStrategy,
+                siteId: options.siteId,
+            }).catch((error) => {
+                this.logger.warn('Could not read the details of the user\'s courses', error);
+
+                return [];
+            });
+            const byId = new Map(details.map((course) => [course.id, course]));
+            for (const course of courses) {
+                const detail = byId.get(course.id);
+                if (detail) {
+                    course.categoryid = detail.categoryid;
+                    course.categoryname = detail.categoryname;
+                    course.customfields = detail.customfields;
+                    course.contacts = detail.contacts;
+                }
+            }
+        }
+
+        await Promise.all(courses.map((course) => this.loadCourseColorAndImage(course)));
+
+        return courses;
+    }
+
+    /** The courses sorted by a field; "lastaccess" puts the most recently opened first. */
+    sortCourses<T extends CoreEnrolledCourseRecord>(courses: T[], sort: CoreCoursesSortField): T[] {
+        const sorted = [...courses];
+        switch (sort) {
+            case 'lastaccess':
+                return sorted.sort((a, b) => (b.lastaccess ?? 0) - (a.lastaccess ?? 0) || compareText(a.fullname, b.fullname));
+            case 'shortname':
+                return sorted.sort((a, b) => compareText(a.shortname ?? '', b.shortname ?? '') || a.id - b.id);
+            case 'sortorder':
+                return sorted.sort((a, b) => Number(a.sortorder ?? 0) - Number(b.sortorder ?? 0) || a.id - b.id);
+            default:
+                return sorted.sort((a, b) => compareText(a.displayname || a.fullname, b.displayname || b.fullname) || a.id - b.id);
+        }
+    }
+
+    /** The site's grace periods in seconds: courses count as in progress that much before their start and after their end. */
+    async getGracePeriods(siteId?: string): Promise<CoreCoursesGracePeriods> {
+        try {
+            const site = await CoreSites.getSite(siteId);
+            const config = await site.getConfig();
+            const seconds = (value?: string): number => Math.max(0, Number(value) || 0);
+
+            return { before: seconds(config.coursegraceperiodbefore), after: seconds(config.coursegraceperiodafter) };
+        } catch {
+            return { before: 0, after: 0 };
+        }
+    }
+
+    /** Whether a course has yet to start: its start, less the grace period, is still to come. */
+    isFutureCourse(course: Pick<CoreCourseRecord, 'startdate'>, gracePeriodBefore = 0, now = CoreTimeTools.timestamp()): boolean {
+        return !!course.startdate && course.startdate - gracePeriodBefore > now;
+    }
+
+    /** Whether a course is over: completed, or its end, plus the grace period, is past. */
+    isPastCourse(course: Pick<CoreEnrolledCourseRecord, 'enddate' | 'completed'>, gracePeriodAfter = 0, now = CoreTimeTools.timestamp()): boolean {
+        return !!course.completed || (!!course.enddate && course.enddate + gracePeriodAfter < now);
+    }
+
+    /** Whether a course is in progress: neither to come nor over. */
+    isCurrentCourse(course: CoreEnrolledCourseRecord, grace: CoreCoursesGracePeriods, now = CoreTimeTools.timestamp()): boolean {
+        return !this.isFutureCourse(course, grace.before, now) && !this.isPastCourse(course, grace.after, now);
+    }
+
+}
+
+/** Compares two names for sorting, ignoring case and accents. */
+function compareText(a: string, b: string): number {
+    return a.localeCompare(b, undefined, { sensitivity: 'base' });
 }
 
 export const CoreCoursesHelper = makeSingleton(CoreCoursesHelperService);

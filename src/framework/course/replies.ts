@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { CoreWSReplySchema, WS_STATUS_REPLY } from '../ws/reply-check';
 import type { CoreCourseActivityCompletionStatus, CoreCourseModuleBasicInfo, CoreCourseWSSection } from './course';
-import type { CoreCourseEnrolmentMethod } from './course-helper';
+import type { CoreEnrolCourseEnrolmentMethod } from '../enrol/enrol';
 import type { CoreCourseRecord } from './types';
 
 /**
@@ -158,7 +158,7 @@ export const COMPLETION_STATUSES_REPLY: CoreWSReplySchema<{ statuses: CoreCourse
 export const COMPLETION_UPDATE_REPLY = WS_STATUS_REPLY;
 
 /** `core_enrol_get_course_enrolment_methods`. */
-export const ENROLMENT_METHODS_REPLY: CoreWSReplySchema<CoreCourseEnrolmentMethod[]> = v.array(v.looseObject({
+export const ENROLMENT_METHODS_REPLY: CoreWSReplySchema<CoreEnrolCourseEnrolmentMethod[]> = v.array(v.looseObject({
     id: v.number(),
     courseid: v.number(),
     type: v.string(),

@@ -59,6 +59,11 @@ export enum CoreSitesReadingStrategy {
     ONLY_NETWORK = 2,
     /** The network; a cached reply when the network fails. */
     PREFER_NETWORK = 3,
+    /**
+     * Any cached reply at once, then the site's (reads that stream their answers); a single read takes
+     * it as `PREFER_CACHE`.
+     */
+    STALE_WHILE_REVALIDATE = 4,
 }
 
 /**
@@ -448,6 +453,7 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
                 Object.assign(options, { getFromCache: true, omitExpires: true, onlyCache: true });
                 break;
             case CoreSitesReadingStrategy.PREFER_CACHE:
+            case CoreSitesReadingStrategy.STALE_WHILE_REVALIDATE:
                 Object.assign(options, { getFromCache: true, omitExpires: true });
                 break;
             case CoreSitesReadingStrategy.ONLY_NETWORK:

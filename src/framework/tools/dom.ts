@@ -126,6 +126,32 @@ export class CoreDomToolsService {
     }
 
     /**
+     * Place a floating element on the content of its page (the enclosing `ion-content`'s fixed slot),
+     * so it stays put while the content scrolls. Resolves once placed, or when there is no content to
+     * place it on; `cancel()` stops a placement still waiting for the page.
+     */
+    slotOnContent(element: HTMLElement): { promise: Promise<void>; cancel(): void } {
+        let canceled = false;
+        const promise = (async (): Promise<void> => {
+            // The element reaches its page's content once the page has been drawn.
+            for (let i = 0; i < 20 && !canceled; i++) {
+                const content = element.closest('ion-content');
+                if (content) {
+                    element.setAttribute('slot', 'fixed');
+                    if (element.parentElement !== content) {
+                        content.appendChild(element);
+                    }
+
+                    return;
+                }
+                await new Promise((resolve) => setTimeout(resolve, 50));
+            }
+        })();
+
+        return { promise, cancel: (): void => { canceled = true; } };
+    }
+
+    /**
      * Scroll the scrollable content holding `container` (its `ion-content`) to the element the selector
      * finds inside it, with `addYAxis` added to the position. An element that is not there or not drawn
      * (hidden, or inside a collapsed part) is skipped.

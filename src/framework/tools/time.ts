@@ -175,6 +175,20 @@ export class CoreTimeToolsService {
         return parts.length ? parts.join(' ') : `0 ${Translate.instant('core.secs')}`;
     }
 
+    /** A function that runs its body the first time it is called only; later calls give undefined. */
+    once<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R | undefined {
+        let called = false;
+
+        return (...args: A): R | undefined => {
+            if (called) {
+                return undefined;
+            }
+            called = true;
+
+            return fn(...args);
+        };
+    }
+
     protected resolveFormat(format: string): string {
         if (!/^[a-z][\w]*\.[\w.:]+$/i.test(format)) {
             return format;

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnDestroy, OnInit, Type, computed, inject, signal, viewChild } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
@@ -15,8 +16,11 @@ import {
     CORE_COURSE_PROGRESS_UPDATED_EVENT,
     CoreCourseModuleCompletionStatus,
 } from '@framework/course/constants';
+import { CoreBlockDelegate } from '@framework/block/block-delegate';
+import { CoreBlockHelper } from '@framework/block/block-helper';
 import { CoreCourse, CoreCourseViewedModuleRecord } from '@framework/course/course';
 import { CoreCourseHelper } from '@framework/course/course-helper';
+import { CoreCourses } from '@framework/course/courses';
 import { CoreCourseFormatDelegate } from '@framework/course/format-delegate';
 import {
     CoreCourseModuleRecord,
@@ -69,7 +73,7 @@ interface CoreCourseCompletionChangedData {
     templateUrl: 'contents.page.html',
     styleUrl: 'contents.page.scss',
     imports: [
-        IonContent, IonRefresher, IonRefresherContent, IonAccordionGroup, IonFab, IonFabButton, IonIcon, TranslatePipe,
+        IonContent, IonRefresher, IonRefresherContent, IonAccordionGroup, IonFab, IonFabButton, IonIcon, NgComponentOutlet, TranslatePipe,
         CoreIconDirective, CoreLoadingComponent, CoreEmptyBoxComponent, CoreCourseSectionComponent, CoreCourseModuleComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
@@ -92,6 +96,9 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
 
     /** The sections drawn so far (all of them, a few steps after a long course loads). */
     readonly drawnSections = computed(() => this.sections().slice(0, this.drawnCount()));
+    /** The side blocks button of the course, when it has blocks. */
+    readonly sideBlocksButton = signal<Type<unknown> | undefined>(undefined);
+    readonly sideBlocksInputs = signal<Record<string, unknown>>({});
     /** The modules, for formats drawn without section headers. */
     readonly modules = computed(() => CoreCourse.getSectionsModules(this.sections()));
 
@@ -152,6 +159,23 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
         }, CoreSites.getCurrentSiteId());
 
         void this.loadData().then(() => this.scrollToTarget());
+        void this.loadSideBlocks(course.id, CoreNavigator.getRouteNumberParam('blockInstanceId', options));
+    }
+
+    /** The side blocks button when the course has blocks; the drawer at once when a block was asked for. */
+    protected async loadSideBlocks(courseId: number, blockInstanceId?: number): Promise<void> {
+        if (!await CoreBlockHelper.hasCourseBlocks(courseId)) {
+            return;
+        }
+        const sideBlocks = await CoreBlockDelegate.getSideBlocks();
+        if (!sideBlocks) {
+            return;
+        }
+        this.sideBlocksButton.set(sideBlocks.button);
+        this.sideBlocksInputs.set({ contextLevel: 'course', instanceId: courseId });
+        if (blockInstanceId !== undefined) {
+            await sideBlocks.open({ contextLevel: 'course', instanceId: courseId, initialBlockInstanceId: blockInstanceId });
+        }
     }
 
     /**
@@ -366,7 +390,7 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
             return;
         }
         try {
-            const courses = await CoreCourse.getUserCourses(undefined, { readingStrategy: CoreSitesReadingStrategy.PREFER_NETWORK });
+            const courses = await CoreCourses.getUserCourses({ readingStrategy: CoreSitesReadingStrategy.PREFER_NETWORK });
             const progress = courses.find((item) => item.id === course.id)?.progress;
             if (typeof progress === 'number') {
                 CoreEventBus.trigger(CORE_COURSE_PROGRESS_UPDATED_EVENT, { courseId: course.id, progress }, CoreSites.getCurrentSiteId());

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 import * as v from 'valibot';
-import { CoreCourseEnrolmentMethod } from '@framework/course/course-helper';
-import { ENROLMENT_METHODS_REPLY } from '@framework/course/replies';
+import { CoreEnrol, CoreEnrolCourseEnrolmentMethod } from '@framework/enrol/enrol';
 import { CoreSiteError } from '@framework/errors/errors';
 import { Translate } from '@framework/lang/translate';
 import { makeSingleton } from '@framework/singletons';
@@ -42,24 +41,13 @@ const APP_ENROLMENT_METHODS = ['self', 'guest'];
 @Injectable({ providedIn: 'root' })
 export class CoreCourseEnrolmentService {
 
-    /** The course's enrolment methods the user could use. */
-    async getEnrolmentMethods(courseId: number, siteId?: string): Promise<CoreCourseEnrolmentMethod[]> {
-        const site = await CoreSites.getSite(siteId);
-
-        return site.read('core_enrol_get_course_enrolment_methods', { courseid: courseId }, {
-            cacheKey: this.getEnrolmentMethodsCacheKey(courseId),
-            updateFrequency: CoreCacheUpdateFrequency.RARELY,
-            responseSchema: ENROLMENT_METHODS_REPLY,
-        });
-    }
-
     /** Whether a method or instance is on (the site sends true or the text "true"). */
-    isActive(method: Pick<CoreCourseEnrolmentMethod, 'status'>): boolean {
-        return method.status === true || method.status === 'true' || method.status === '1';
+    isActive(method: Pick<CoreEnrolCourseEnrolmentMethod, 'status'>): boolean {
+        return CoreEnrol.isActive(method);
     }
 
     /** The active self-enrolment instances among the methods, each with its details. */
-    async getSelfEnrolInstances(methods: CoreCourseEnrolmentMethod[], siteId?: string): Promise<CoreCourseSelfEnrolInstance[]> {
+    async getSelfEnrolInstances(methods: CoreEnrolCourseEnrolmentMethod[], siteId?: string): Promise<CoreCourseSelfEnrolInstance[]> {
         const site = await CoreSites.getSite(siteId);
         const selfMethods = methods.filter((method) => method.type === 'self' && this.isActive(method));
         const instances = await Promise.all(selfMethods.map(async (method) => {
@@ -76,7 +64,7 @@ export class CoreCourseEnrolmentService {
     }
 
     /** Whether some active method can only be used on the site itself. */
-    hasBrowserEnrolments(methods: CoreCourseEnrolmentMethod[]): boolean {
+    hasBrowserEnrolments(methods: CoreEnrolCourseEnrolmentMethod[]): boolean {
         return methods.some((method) => !APP_ENROLMENT_METHODS.includes(method.type) && this.isActive(method));
     }
 
@@ -106,16 +94,6 @@ export class CoreCourseEnrolmentService {
             message: warning?.message || Translate.instant('core.courses.errorselfenrol'),
             errorcode: warning?.warningcode,
         });
-    }
-
-    /** Forget the cached enrolment methods of a course. */
-    async invalidateEnrolmentMethods(courseId: number, siteId?: string): Promise<void> {
-        const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKey(this.getEnrolmentMethodsCacheKey(courseId));
-    }
-
-    protected getEnrolmentMethodsCacheKey(courseId: number): string {
-        return `CoreCourse:enrolmentmethods:${courseId}`;
     }
 
 }

@@ -2,10 +2,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '@/assets/lang/en.json';
-import { CoreCourseEnrolmentMethod, CoreCourseHelperProvider } from '@framework/course/course-helper';
+import { CoreCourseHelperProvider } from '@framework/course/course-helper';
 import { CoreCoursesHelperService } from '@framework/course/courses-helper';
 import { CoreCourseOptionsDelegateService } from '@framework/course/options-delegate';
 import { CoreCourseRecord } from '@framework/course/types';
+import { CoreEnrolCourseEnrolmentMethod, CoreEnrolService } from '@framework/enrol/enrol';
 import { CoreNavigatorService } from '@framework/navigation/navigator';
 import { CoreSiteInstance } from '@framework/sites/site';
 import { CoreSitesProvider } from '@framework/sites/sites';
@@ -19,11 +20,11 @@ const COURSE: CoreCourseRecord = {
 };
 const teachers = (count: number): CoreCourseRecord['contacts'] =>
     Array.from({ length: count }, (_, index) => ({ id: 100 + index, fullname: `Teacher ${index + 1}` }));
-const SELF: CoreCourseEnrolmentMethod = { id: 7, courseid: 40, type: 'self', name: 'Self enrolment', status: true };
+const SELF: CoreEnrolCourseEnrolmentMethod = { id: 7, courseid: 40, type: 'self', name: 'Self enrolment', status: true };
 
 interface RenderOptions {
     enrolled?: boolean;
-    methods?: CoreCourseEnrolmentMethod[];
+    methods?: CoreEnrolCourseEnrolmentMethod[];
     modal?: boolean;
 }
 
@@ -54,7 +55,7 @@ describe('CoreCourseSummaryPage', () => {
         vi.spyOn(TestBed.inject(CoreCoursesHelperService), 'loadCourseColorAndImage').mockResolvedValue();
         vi.spyOn(TestBed.inject(CoreCourseOptionsDelegateService), 'getMenuHandlersToDisplay').mockResolvedValue([]);
         const enrolment = TestBed.inject(CoreCourseEnrolmentService);
-        vi.spyOn(enrolment, 'getEnrolmentMethods').mockResolvedValue(options.methods ?? []);
+        vi.spyOn(TestBed.inject(CoreEnrolService), 'getCourseEnrolmentMethods').mockResolvedValue(options.methods ?? []);
         vi.spyOn(enrolment, 'getSelfEnrolInstances').mockImplementation(async (methods) =>
             methods.filter((method) => method.type === 'self').map((method) => ({ ...method, enrolpassword: false })));
         const navigator = TestBed.inject(CoreNavigatorService);

@@ -38,6 +38,7 @@ import { CoreCourseHelper } from '@framework/course/course-helper';
 import { CoreCoursesHelper } from '@framework/course/courses-helper';
 import { CoreCourseOptionsDelegate, CoreCourseOptionsHandlerToDisplay } from '@framework/course/options-delegate';
 import { CoreCourseRecord } from '@framework/course/types';
+import { CoreEnrol } from '@framework/enrol/enrol';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { ModalController } from '@framework/dialogs/controllers';
 import { CoreLoadings } from '@framework/dialogs/loadings';
@@ -164,7 +165,7 @@ export class CoreCourseSummaryPage implements OnInit {
     async refreshData(refresher?: { complete(): void | Promise<void> }): Promise<void> {
         await CorePromiseTools.ignoreErrors(Promise.all([
             CoreCourse.invalidateCourse(this.currentCourseId),
-            CoreCourseEnrolment.invalidateEnrolmentMethods(this.currentCourseId),
+            CoreEnrol.invalidateCourseEnrolmentMethods(this.currentCourseId),
         ]));
 
         try {
@@ -305,7 +306,7 @@ export class CoreCourseSummaryPage implements OnInit {
 
     protected async loadEnrolmentMethods(): Promise<void> {
         try {
-            const methods = await CoreCourseEnrolment.getEnrolmentMethods(this.currentCourseId);
+            const methods = await CoreEnrol.getCourseEnrolmentMethods(this.currentCourseId);
             this.hasBrowserEnrolments.set(CoreCourseEnrolment.hasBrowserEnrolments(methods));
             this.selfEnrolInstances.set(await CoreCourseEnrolment.getSelfEnrolInstances(methods));
         } catch (error) {

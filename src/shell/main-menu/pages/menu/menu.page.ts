@@ -34,6 +34,12 @@ const ONLINE_MESSAGE_TIME = 3000;
  * tab keeps its own stack of pages. The bar runs along the bottom on narrow screens (hidden on the
  * pages above a tab's root) and stands at the start edge on wide ones.
  */
+/**
+ * The tab last shown, kept beyond the page: the tabs page is drawn anew when a page opened above it
+ * goes back, and the user returns to the tab they were on.
+ */
+let lastSelectedTab: { siteId: string; tab: string } | undefined;
+
 @Component({
     selector: 'page-core-mainmenu',
     templateUrl: 'menu.page.html',
@@ -143,7 +149,16 @@ export class CoreMainMenuPage implements OnInit, CoreMainMenuPageApi {
     /** The selected tab has changed. */
     tabChanged(event: { tab: string }): void {
         this.selectedTab.set(event.tab);
+        // The kit also reports pages opened above the tabs ("dataprivacy"): only tabs are remembered.
+        if (this.isTab(event.tab)) {
+            lastSelectedTab = { siteId: CoreSites.getCurrentSiteId(), tab: event.tab };
+        }
         this.updateMainScreen();
+    }
+
+    /** Whether a name is one of the tabs shown (the more tab included). */
+    protected isTab(name: string): boolean {
+        return name === MAIN_MENU_MORE_PAGE_NAME || this.tabs().some((item) => item.page === name);
     }
 
     /** Work the tabs out again from the handler list and the window size. */
@@ -167,11 +182,15 @@ export class CoreMainMenuPage implements OnInit, CoreMainMenuPageApi {
 
     /** Opened at "/main" itself: show the first tab. */
     protected async openFirstTab(): Promise<void> {
-        if (CoreNavigator.getCurrentPath().replace(/\/+$/, '') !== CORE_MAIN_MENU_PATH) {
+        // A navigation on its way into a page of a tab (after a sign-in, to where the user was) decides.
+        const going = this.router.currentNavigation()?.extractedUrl.toString().split(/[?#]/)[0].replace(/\/+$/, '');
+        if ((going && going !== CORE_MAIN_MENU_PATH) || CoreNavigator.getCurrentPath().replace(/\/+$/, '') !== CORE_MAIN_MENU_PATH) {
             return;
         }
-        const first = this.getFirstTabName();
-        await CoreNavigator.navigate(`${CORE_MAIN_MENU_PATH}/${first}`, { reset: true, animated: false, replaceUrl: true });
+        // Back from a page opened above the tabs returns to the tab the user was on; else the first tab.
+        const remembered = lastSelectedTab?.siteId === CoreSites.getCurrentSiteId() ? lastSelectedTab.tab : undefined;
+        const tab = remembered && this.isTab(remembered) ? remembered : this.getFirstTabName();
+        await CoreNavigator.navigate(`${CORE_MAIN_MENU_PATH}/${tab}`, { reset: true, animated: false, replaceUrl: true });
     }
 
     /** Whether the page on show is the root page of its tab. */

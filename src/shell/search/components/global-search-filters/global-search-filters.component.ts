@@ -69,8 +69,8 @@ export class CoreSearchGlobalSearchFiltersComponent implements OnInit {
             this.selectedCategories.set(new Set(filters.searchAreaCategoryIds?.length ? filters.searchAreaCategoryIds : categories.keys()));
 
             if (!this.hideCourses()) {
-                const { CoreCourse } = await import('@framework/course/course');
-                const courses = await CoreCourse.getUserCourses();
+                const { CoreCourses } = await import('@framework/course/courses');
+                const courses = await CoreCourses.getUserCourses();
                 this.courses.set(courses.map((course) => ({ id: course.id, name: course.displayname || course.fullname })));
                 this.selectedCourses.set(new Set(filters.courseIds?.length ? filters.courseIds : courses.map((course) => course.id)));
             }
