@@ -106,14 +106,52 @@ export function loadFixtures(dir = FIXTURES_DIR) {
         sources.set(name, readFileSync(join(dir, 'files', name)));
     }
 
+    const courses = courseFiles.map((name) => readJson(join('courses', name)));
+    addFeatureModules(courses, dir, readJson);
+
     return {
         site: readJson('site.json'),
         users: /** @type {any[]} */ (readJson('users.json')),
-        courses: courseFiles.map((name) => readJson(join('courses', name))),
+        courses,
         /** @type {any[]} */
         tags: existsSync(join(dir, 'tags.json')) ? readJson('tags.json') : [],
         sources,
     };
+}
+
+/**
+ * Adds the modules of fixtures/modules/*.json to their courses, so that each feature keeps its own
+ * modules in a file of its own instead of editing the course files. Each file holds a list of
+ * `{ course, section, modules }`: the modules go at the end of that section; a section the course
+ * lacks is added, with `sectionId`, `name` and `summary` from the entry.
+ * @param {any[]} courses
+ * @param {string} dir
+ * @param {(name: string) => any} readJson
+ */
+function addFeatureModules(courses, dir, readJson) {
+    const modulesDir = join(dir, 'modules');
+    if (!existsSync(modulesDir)) {
+        return;
+    }
+    const files = readdirSync(modulesDir).filter((name) => name.endsWith('.json')).sort();
+    for (const name of files) {
+        for (const entry of /** @type {any[]} */ (readJson(join('modules', name)))) {
+            const course = courses.find((candidate) => candidate.id === entry.course);
+            if (!course?.sections) {
+                throw new Error(`fixtures/modules/${name}: no course ${entry.course} with sections.`);
+            }
+            let section = course.sections.find((candidate) => candidate.section === entry.section);
+            if (!section) {
+                if (!entry.sectionId) {
+                    throw new Error(`fixtures/modules/${name}: course ${entry.course} has no section ${entry.section}; give a sectionId.`);
+                }
+                section = { id: entry.sectionId, section: entry.section, name: entry.name ?? '', summary: entry.summary ?? '', modules: [] };
+                course.sections.push(section);
+                course.sections.sort((a, b) => a.section - b.section);
+            }
+            section.modules = [...(section.modules ?? []), ...entry.modules];
+        }
+    }
 }
 
 /**
