@@ -57,11 +57,15 @@ function activityRoutePath(modName: string): string {
     return `mod_${modName}`;
 }
 
-/** The activity pages, among the pages any main-menu tab opens. */
-const ACTIVITY_ROUTES: Routes = ACTIVITY_TYPES.map((type) => ({
-    path: `${activityRoutePath(type.modName)}/:courseId/:cmId`,
-    loadComponent: type.loadPage as Routes[number]['loadComponent'],
-}));
+/**
+ * The activity pages, among the pages any main-menu tab opens; a folder's subfolder is a page of
+ * its own, by its path (so that the router stacks it above its parent level).
+ */
+const ACTIVITY_ROUTES: Routes = ACTIVITY_TYPES.flatMap((type) => {
+    const route = { path: `${activityRoutePath(type.modName)}/:courseId/:cmId`, loadComponent: type.loadPage as Routes[number]['loadComponent'] };
+
+    return type.modName === 'folder' ? [route, { ...route, path: `${route.path}/:folderPath` }] : [route];
+});
 
 /** What the module registry builds the types' handlers from, once the course layer loads. */
 const ACTIVITY_DEFINITIONS: CoreCourseActivityDefinition[] = ACTIVITY_TYPES.map((type) => ({

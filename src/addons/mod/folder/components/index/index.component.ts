@@ -101,7 +101,7 @@ export class AddonModFolderIndexComponent extends CoreResourceActivityComponentB
     /** Open a subfolder's level, as a page of its own. */
     async openSubfolder(folder: AddonModFolderSubfolder): Promise<void> {
         const module = this.module();
-        await CoreNavigator.navigateToSitePath(`mod_folder/${this.courseId()}/${module.id}`, {
+        await CoreNavigator.navigateToSitePath(`mod_folder/${this.courseId()}/${module.id}/${encodeURIComponent(folder.filepath)}`, {
             params: { module, courseId: this.courseId(), folderInstance: this.folderInstance() ?? module.instance, subfolder: folder },
         });
     }
