@@ -82,6 +82,14 @@ describe('activity screens', () => {
         await openPdfAndClose(page);
         await details.locator('.addon-mod_resource-downloaded').waitFor();
         await expectAccessible(page, 'file resource details');
+        // Its summary, from the header's information button: downloaded, with its size.
+        await page.locator('page-addon-mod-resource-index ion-toolbar .core-activity-info-button').click();
+        const summary = page.locator('core-course-module-summary');
+        await summary.locator('.core-module-summary-size', { hasText: 'Downloaded' }).waitFor();
+        await summary.locator('.core-module-summary-delete').waitFor();
+        await expectAccessible(page, 'activity summary');
+        await summary.locator('ion-header ion-button').click();
+        await summary.waitFor({ state: 'detached' });
 
         await setOffline(page, env, true);
         await openActivity(page, env, 'resource', LAB, 1703);
@@ -118,7 +126,7 @@ describe('activity screens', () => {
         await openApp(page, env.appUrl, `/main/course/${READING_PACK}/contents`);
         const embedded = page.locator('page-core-course-contents .core-course-single-activity-screen addon-mod-resource-index');
         await embedded.locator('.addon-mod_resource-type', { hasText: 'Text file' }).waitFor();
-        await embedded.locator('core-activity-info-menu core-context-menu').waitFor();
+        await page.locator('page-core-course-index ion-toolbar core-navbar-buttons core-context-menu').waitFor();
         await expectAccessible(page, 'single-activity course');
         assert.deepEqual(page.errors, []);
         await page.context().close();

@@ -85,8 +85,9 @@ export class CoreGroupsProvider {
 
     /**
      * An activity's group information for its group selector. With separate groups, the user chooses
-     * among their own groups (all of them when they may access all); with visible groups, among every
-     * group, "All participants" first. Without groups, the list is empty.
+     * among their own groups ("All participants" first when they may access all; none when they are in
+     * no group); with visible groups, among every group, "All participants" first. Without groups, the
+     * list is empty.
      */
     async getActivityGroupInfo(cmId: number, addAllParts = true, userId?: number, siteId?: string, ignoreCache = false): Promise<CoreGroupInfoRecord> {
         const mode = await this.getActivityGroupMode(cmId, siteId, ignoreCache);
@@ -104,7 +105,7 @@ export class CoreGroupsProvider {
         const allowed = await this.getActivityAllowedGroups(cmId, userId, siteId, ignoreCache);
         info.canAccessAllGroups = allowed.canaccessallgroups;
         info.groups = allowed.groups.map((group) => ({ id: group.id, name: group.name }));
-        if (addAllParts && (info.visibleGroups || info.canAccessAllGroups || !info.groups.length)) {
+        if (addAllParts && (info.visibleGroups || info.canAccessAllGroups)) {
             info.groups.unshift({ id: 0, name: Translate.instant('core.allparticipants') });
         }
         info.defaultGroupId = info.groups[0]?.id ?? 0;

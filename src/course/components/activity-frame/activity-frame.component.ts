@@ -43,7 +43,10 @@ export class CoreActivityFrameComponent {
     readonly refreshDisabled = input<boolean | undefined, unknown>(false, { transform: booleanInputTransform });
     readonly limitedWidth = input<boolean | undefined, unknown>(true, { transform: booleanInputTransform });
 
-    /** Whether the header has the information button (it opens the activity's summary). */
+    /**
+     * Whether the header has an information button of its own (it emits `info`). Pages whose index
+     * component puts its own header buttons (`core-activity-header-buttons`) turn it off.
+     */
     readonly infoButton = input<boolean | undefined, unknown>(true, { transform: booleanInputTransform });
 
     readonly refresh = output<CoreRefresherLike>();

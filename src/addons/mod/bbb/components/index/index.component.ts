@@ -23,7 +23,7 @@ import { CoreFormatTextComponent } from '@shell/components/format-text/format-te
 import { CoreGroupSelectorComponent } from '@shell/components/group-selector/group-selector.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreFormatDatePipe } from '@shell/pipes/format-date.pipe';
-import { CoreActivityInfoMenuComponent } from '@/course/components/activity-info-menu/activity-info-menu.component';
+import { CoreActivityHeaderButtonsComponent } from '@/course/components/activity-header-buttons/activity-header-buttons.component';
 import { CoreCourseModuleInfoComponent } from '@/course/components/module-info/module-info.component';
 import { CoreCourseModuleNavigationComponent } from '@/course/components/module-navigation/module-navigation.component';
 import {
@@ -48,7 +48,7 @@ import {
     imports: [
         IonList, IonItem, IonLabel, IonIcon, IonCard, IonButton, TranslatePipe, CoreIconDirective, CoreLoadingComponent, CoreFormatTextComponent,
         CoreFilesComponent, CoreEmptyBoxComponent, CoreGroupSelectorComponent, CoreFormatDatePipe, CoreCourseModuleInfoComponent,
-        CoreCourseModuleNavigationComponent, CoreActivityInfoMenuComponent,
+        CoreCourseModuleNavigationComponent, CoreActivityHeaderButtonsComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -7,8 +7,8 @@ import { AddonModBBBIndexComponent } from '../../components/index/index.componen
 @Component({
     selector: 'page-addon-mod-bbb-index',
     template: `
-        <core-activity-frame [pageTitle]="title()" [moduleId]="module()?.id" [courseId]="courseId()" [refreshDisabled]="refreshDisabled()"
-            (refresh)="refresh($event)" (info)="activityComponent()?.openModuleSummary()">
+        <core-activity-frame [infoButton]="false" [pageTitle]="title()" [moduleId]="module()?.id" [courseId]="courseId()" [refreshDisabled]="refreshDisabled()"
+            (refresh)="refresh($event)">
             @if (module(); as module) {
                 <addon-mod-bbb-index [module]="module" [courseId]="courseId()" (dataRetrieved)="updateData($event)" />
             }

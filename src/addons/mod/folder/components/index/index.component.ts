@@ -14,7 +14,7 @@ import { CoreCollapsibleFooterDirective } from '@shell/components/collapsible-fo
 import { CoreEmptyBoxComponent } from '@shell/components/empty-box/empty-box.component';
 import { CoreFilesComponent } from '@shell/components/files/files.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
-import { CoreActivityInfoMenuComponent } from '@/course/components/activity-info-menu/activity-info-menu.component';
+import { CoreActivityHeaderButtonsComponent } from '@/course/components/activity-header-buttons/activity-header-buttons.component';
 import { CoreCourseModuleInfoComponent } from '@/course/components/module-info/module-info.component';
 import { CoreCourseModuleNavigationComponent } from '@/course/components/module-navigation/module-navigation.component';
 import { AddonModFolder, AddonModFolderLevel } from '../../services/folder';
@@ -32,9 +32,7 @@ export interface AddonModFolderSubfolder {
 @Component({
     selector: 'addon-mod-folder-index',
     template: `
-        @if (courseContentsPage) {
-            <core-activity-info-menu (info)="openModuleSummary()" />
-        }
+        <core-activity-header-buttons [inCourseContents]="!!courseContentsPage" (info)="openModuleSummary()" />
         <core-loading [hideUntil]="!showLoading()">
             @if (moduleShown(); as mod) {
                 @if (!subfolder()) {
@@ -65,7 +63,7 @@ export interface AddonModFolderSubfolder {
     `,
     imports: [
         IonList, IonItem, IonLabel, IonIcon, TranslatePipe, CoreIconDirective, CoreLoadingComponent, CoreFilesComponent, CoreEmptyBoxComponent,
-        CoreCourseModuleInfoComponent, CoreCourseModuleNavigationComponent, CoreActivityInfoMenuComponent, CoreCollapsibleFooterDirective,
+        CoreCourseModuleInfoComponent, CoreCourseModuleNavigationComponent, CoreActivityHeaderButtonsComponent, CoreCollapsibleFooterDirective,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -8,8 +8,8 @@ import { AddonModFolderIndexComponent, AddonModFolderSubfolder } from '../../com
 @Component({
     selector: 'page-addon-mod-folder-index',
     template: `
-        <core-activity-frame [pageTitle]="title()" [moduleId]="module()?.id" [courseId]="courseId()" [collapsible]="!subfolder"
-            [refreshDisabled]="!!subfolder || refreshDisabled()" (refresh)="refresh($event)" (info)="activityComponent()?.openModuleSummary()">
+        <core-activity-frame [infoButton]="false" [pageTitle]="title()" [moduleId]="module()?.id" [courseId]="courseId()" [collapsible]="!subfolder"
+            [refreshDisabled]="!!subfolder || refreshDisabled()" (refresh)="refresh($event)">
             @if (module(); as module) {
                 <addon-mod-folder-index [module]="module" [courseId]="courseId()" [folderInstance]="folderInstance" [subfolder]="subfolder"
                     (dataRetrieved)="updateData($event)" />

@@ -17,7 +17,7 @@ import { CoreLogger } from '@framework/tools/logger';
 import { CorePromiseTools } from '@framework/tools/promise';
 import { CoreIframeComponent } from '@shell/components/iframe/iframe.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
-import { CoreActivityInfoMenuComponent } from '@/course/components/activity-info-menu/activity-info-menu.component';
+import { CoreActivityHeaderButtonsComponent } from '@/course/components/activity-header-buttons/activity-header-buttons.component';
 import { CoreCourseModuleInfoComponent } from '@/course/components/module-info/module-info.component';
 import { AddonModImscp, AddonModImscpTocItem } from '../../services/imscp';
 
@@ -29,9 +29,7 @@ import { AddonModImscp, AddonModImscpTocItem } from '../../services/imscp';
 @Component({
     selector: 'addon-mod-imscp-index',
     template: `
-        @if (courseContentsPage) {
-            <core-activity-info-menu (info)="openModuleSummary()" />
-        }
+        <core-activity-header-buttons [inCourseContents]="!!courseContentsPage" (info)="openModuleSummary()" />
         <core-loading [hideUntil]="!showLoading()">
             @if (moduleShown(); as mod) {
                 <core-course-module-info [module]="mod" [courseId]="courseId()" [description]="description()" [component]="component"
@@ -66,7 +64,7 @@ import { AddonModImscp, AddonModImscpTocItem } from '../../services/imscp';
     styles: '.addon-mod_imscp-nav { display: flex; justify-content: space-between; } .addon-mod_imscp-current { font-weight: bold; }',
     imports: [
         IonButton, IonIcon, IonList, IonItem, IonLabel, TranslatePipe, CoreIconDirective, CoreLoadingComponent, CoreIframeComponent,
-        CoreCourseModuleInfoComponent, CoreActivityInfoMenuComponent,
+        CoreCourseModuleInfoComponent, CoreActivityHeaderButtonsComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

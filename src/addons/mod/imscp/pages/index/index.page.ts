@@ -7,8 +7,8 @@ import { AddonModImscpIndexComponent } from '../../components/index/index.compon
 @Component({
     selector: 'page-addon-mod-imscp-index',
     template: `
-        <core-activity-frame [pageTitle]="title()" [moduleId]="module()?.id" [courseId]="courseId()" [refresher]="false"
-            (info)="activityComponent()?.openModuleSummary()">
+        <core-activity-frame [infoButton]="false" [pageTitle]="title()" [moduleId]="module()?.id" [courseId]="courseId()" [refresher]="false"
+           >
             @if (module(); as module) {
                 <addon-mod-imscp-index [module]="module" [courseId]="courseId()" (dataRetrieved)="updateData($event)" />
             }

@@ -8,7 +8,7 @@ import { CoreTextTools } from '@framework/tools/text';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreCollapsibleFooterDirective } from '@shell/components/collapsible-footer/collapsible-footer.directive';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
-import { CoreActivityInfoMenuComponent } from '@/course/components/activity-info-menu/activity-info-menu.component';
+import { CoreActivityHeaderButtonsComponent } from '@/course/components/activity-header-buttons/activity-header-buttons.component';
 import { CoreCourseModuleInfoComponent } from '@/course/components/module-info/module-info.component';
 import { CoreCourseModuleNavigationComponent } from '@/course/components/module-navigation/module-navigation.component';
 import { AddonModPage } from '../../services/page';
@@ -20,9 +20,7 @@ import { AddonModPage } from '../../services/page';
 @Component({
     selector: 'addon-mod-page-index',
     template: `
-        @if (courseContentsPage) {
-            <core-activity-info-menu (info)="openModuleSummary()" />
-        }
+        <core-activity-header-buttons [inCourseContents]="!!courseContentsPage" (info)="openModuleSummary()" />
         <core-loading [hideUntil]="!showLoading()">
             @if (moduleShown(); as mod) {
                 <core-course-module-info [module]="mod" [courseId]="courseId()" [description]="displayDescription() ? description() : undefined"
@@ -40,7 +38,7 @@ import { AddonModPage } from '../../services/page';
     `,
     imports: [
         CoreLoadingComponent, CoreFormatTextComponent, CoreCourseModuleInfoComponent, CoreCourseModuleNavigationComponent,
-        CoreActivityInfoMenuComponent, CoreCollapsibleFooterDirective,
+        CoreActivityHeaderButtonsComponent, CoreCollapsibleFooterDirective,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

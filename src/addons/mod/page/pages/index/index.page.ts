@@ -7,8 +7,8 @@ import { AddonModPageIndexComponent } from '../../components/index/index.compone
 @Component({
     selector: 'page-addon-mod-page-index',
     template: `
-        <core-activity-frame [pageTitle]="title()" [moduleId]="module()?.id" [courseId]="courseId()" [refreshDisabled]="refreshDisabled()"
-            (refresh)="refresh($event)" (info)="activityComponent()?.openModuleSummary()">
+        <core-activity-frame [infoButton]="false" [pageTitle]="title()" [moduleId]="module()?.id" [courseId]="courseId()" [refreshDisabled]="refreshDisabled()"
+            (refresh)="refresh($event)">
             @if (module(); as module) {
                 <addon-mod-page-index [module]="module" [courseId]="courseId()" (dataRetrieved)="updateData($event)" />
             }

@@ -30,7 +30,7 @@ import { CoreCollapsibleFooterDirective } from '@shell/components/collapsible-fo
 import { CoreFormatDatePipe } from '@shell/pipes/format-date.pipe';
 import { CoreCourseModuleInfoComponent } from '@/course/components/module-info/module-info.component';
 import { CoreCourseModuleNavigationComponent } from '@/course/components/module-navigation/module-navigation.component';
-import { CoreActivityInfoMenuComponent } from '@/course/components/activity-info-menu/activity-info-menu.component';
+import { CoreActivityHeaderButtonsComponent } from '@/course/components/activity-header-buttons/activity-header-buttons.component';
 import { ADDON_MOD_RESOURCE_FILES_COMPONENT } from '../../constants';
 import { AddonModResourceCustomData, AddonModResourceHelper } from '../../services/resource-helper';
 import { AddonModResource } from '../../services/resource';
@@ -50,7 +50,7 @@ export type AddonModResourceMode = '' | 'iframe' | 'embedded' | 'external';
     imports: [
         IonCard, IonCardContent, IonItem, IonLabel, IonIcon, IonList, IonButton, TranslatePipe, CoreIconDirective,
         CoreLoadingComponent, CoreFormatTextComponent, CoreIframeComponent, CoreCollapsibleFooterDirective, CoreFormatDatePipe,
-        CoreCourseModuleInfoComponent, CoreCourseModuleNavigationComponent, CoreActivityInfoMenuComponent,
+        CoreCourseModuleInfoComponent, CoreCourseModuleNavigationComponent, CoreActivityHeaderButtonsComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -133,9 +133,10 @@ export class AddonModResourceIndexComponent extends CoreResourceActivityComponen
             this.mode.set('embedded');
             this.warning.set('');
             this.contentText.set(await AddonModResourceHelper.getEmbeddedHtml(shown));
-            this.mode.set(this.contentText() ? 'embedded' : 'external');
-
-            return;
+            if (this.contentText()) {
+                return;
+            }
+            // Nothing to embed: the file's details, from the files just read.
         }
 
         // The external display always shows the description, whatever the display options say.

@@ -7,9 +7,9 @@ import { AddonModResourceIndexComponent } from '../../components/index/index.com
 @Component({
     selector: 'page-addon-mod-resource-index',
     template: `
-        <core-activity-frame [pageTitle]="title()" [moduleId]="module()?.id" [courseId]="courseId()"
+        <core-activity-frame [infoButton]="false" [pageTitle]="title()" [moduleId]="module()?.id" [courseId]="courseId()"
             [refreshDisabled]="refreshDisabled() || activityComponent()?.mode() === 'iframe'" (refresh)="refresh($event)"
-            (info)="activityComponent()?.openModuleSummary()">
+           >
             @if (module(); as module) {
                 <addon-mod-resource-index [module]="module" [courseId]="courseId()" (dataRetrieved)="updateData($event)" />
             }

@@ -17,7 +17,7 @@ import { CorePromiseTools } from '@framework/tools/promise';
 import { CoreCollapsibleFooterDirective } from '@shell/components/collapsible-footer/collapsible-footer.directive';
 import { CoreIframeComponent } from '@shell/components/iframe/iframe.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
-import { CoreActivityInfoMenuComponent } from '@/course/components/activity-info-menu/activity-info-menu.component';
+import { CoreActivityHeaderButtonsComponent } from '@/course/components/activity-header-buttons/activity-header-buttons.component';
 import { CoreCourseModuleInfoComponent } from '@/course/components/module-info/module-info.component';
 import { CoreCourseModuleNavigationComponent } from '@/course/components/module-navigation/module-navigation.component';
 import { AddonModUrl, AddonModUrlDisplay } from '../../services/url';
@@ -30,9 +30,7 @@ import { AddonModUrl, AddonModUrlDisplay } from '../../services/url';
 @Component({
     selector: 'addon-mod-url-index',
     template: `
-        @if (courseContentsPage) {
-            <core-activity-info-menu (info)="openModuleSummary()" />
-        }
+        <core-activity-header-buttons [inCourseContents]="!!courseContentsPage" (info)="openModuleSummary()" />
         <core-loading [hideUntil]="!showLoading()">
             @if (moduleShown(); as mod) {
                 <core-course-module-info [module]="mod" [courseId]="courseId()" [description]="description()" [component]="component"
@@ -64,7 +62,7 @@ import { AddonModUrl, AddonModUrlDisplay } from '../../services/url';
     `,
     imports: [
         IonItem, IonLabel, IonIcon, IonButton, TranslatePipe, CoreIconDirective, CoreLoadingComponent, CoreIframeComponent,
-        CoreCourseModuleInfoComponent, CoreCourseModuleNavigationComponent, CoreActivityInfoMenuComponent, CoreCollapsibleFooterDirective,
+        CoreCourseModuleInfoComponent, CoreCourseModuleNavigationComponent, CoreActivityHeaderButtonsComponent, CoreCollapsibleFooterDirective,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

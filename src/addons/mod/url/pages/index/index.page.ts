@@ -7,8 +7,8 @@ import { AddonModUrlIndexComponent } from '../../components/index/index.componen
 @Component({
     selector: 'page-addon-mod-url-index',
     template: `
-        <core-activity-frame [pageTitle]="title()" [moduleId]="module()?.id" [refreshDisabled]="refreshDisabled()"
-            (refresh)="refresh($event)" (info)="activityComponent()?.openModuleSummary()">
+        <core-activity-frame [infoButton]="false" [pageTitle]="title()" [moduleId]="module()?.id" [refreshDisabled]="refreshDisabled()"
+            (refresh)="refresh($event)">
             @if (module(); as module) {
                 <addon-mod-url-index [module]="module" [courseId]="courseId()" (dataRetrieved)="updateData($event)" />
             }
