@@ -60,12 +60,13 @@ describe('course page, sections and module cards', () => {
         assert.equal(await locked.getAttribute('tappable'), null);
         await expectAccessible(page, 'course page');
 
-        // A module's link opens its course, which opens the module.
+        // A module's link opens its course, which opens the module's own screen.
         await visitLink(page, `${env.siteUrl}/mod/page/view.php?id=212`);
-        const preview = page.locator('page-core-course-module-preview');
-        await preview.locator('.core-module-preview-heading h2', { hasText: 'What to wear' }).waitFor();
-        assert.match(new URL(page.url()).pathname, new RegExp(`/course/${COURSE_ID}/212/module-preview$`));
-        await expectAccessible(page, 'module preview');
+        const activity = page.locator('page-addon-mod-page-index');
+        await activity.locator('ion-title', { hasText: 'What to wear' }).waitFor();
+        await activity.locator('addon-mod-page-index .addon-mod_page-content').waitFor();
+        assert.match(new URL(page.url()).pathname, new RegExp(`/mod_page/${COURSE_ID}/212$`));
+        await expectAccessible(page, 'page activity');
         assert.deepEqual(page.errors, []);
         await page.context().close();
     });

@@ -5,6 +5,7 @@
 //   profile, and the ratio of the medians;
 // - with a stored site: a start to the main menu and a reload of it (a deep link opens the same way), 5 each;
 // - the initial JavaScript gzipped; the median of 1,000 cached web-service reads;
+// - a content package of 200 files from its card to its first item drawn (5 runs);
 // - a course of 30 sections and 300 modules opened from its link to its last card (5 runs), with the longest task
 //   seen meanwhile (a `PerformanceObserver` of long tasks);
 // - with a stored font size, colour scheme and language, a cold start (5 runs);
@@ -364,6 +365,32 @@ try {
     const coursesLongestTaskMs = Math.round(await coursesPage.evaluate(() => window.__longestTask));
     await manyContext.close();
 
+    // A content package of 200 files: from a tap on its card to its first item drawn in its frame (the
+    // first run downloads it and hands it to the content origin; the next ones take it from the phone).
+    const packageContext = await browser.newContext();
+    const packageStart = await packageContext.newPage();
+    await timeStart(packageStart, /^\/login/);
+    await packageStart.evaluate(async ({ siteUrl, pass }) => {
+        const { CoreConfig, CoreSites } = window.__kestruneTesting;
+        await CoreConfig.set('CoreUserToursDisabled', 1);
+        const data = await CoreSites.getUserToken(siteUrl, 'teacher', pass);
+        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
+    }, { siteUrl: site.url, pass: password });
+    await packageStart.close();
+    const packageOpen = [];
+    for (let i = 0; i < RUNS; i++) {
+        const packagePage = await packageContext.newPage();
+        await packagePage.goto(app.url + '/main/courses/course/1700/contents');
+        const card = packagePage.locator('#core-course-module-1709');
+        await card.waitFor({ timeout: 60000 });
+        const started = Date.now();
+        await card.click();
+        await packagePage.frameLocator('addon-mod-imscp-index core-iframe iframe').locator('.knot-title').waitFor({ timeout: 60000 });
+        packageOpen.push(Date.now() - started);
+        await packagePage.close();
+    }
+    await packageContext.close();
+
     const coldApp = median(firstScreen);
     const coldBare = bare ? median(bareScreen) : undefined;
     const storedSiteMs = median(storedSite);
@@ -384,6 +411,7 @@ try {
         searchScrollLongestTaskMs: searchScroll.longestTaskMs,
         courseStorageSizesMs: median(storagePage),
         courseDownload50MBMs: median(download),
+        contentPackage200FilesOpenMs: median(packageOpen),
         courseDownloadHeapGrowthMB: median(heapGrowth),
         myCoursesFirstRowsMs: coursesFirstRowsMs,
         myCoursesLongestTaskMs: coursesLongestTaskMs,
@@ -408,6 +436,7 @@ try {
     console.log(`Download of the 200-file, 50 MB course (median of ${DOWNLOAD_RUNS}): ${results.courseDownload50MBMs} ms   [target ≤ 15000 ms]  runs ${download.join(', ')}`);
     console.log(`Heap growth over that download (median of ${DOWNLOAD_RUNS}): ${results.courseDownloadHeapGrowthMB} MB   [target ≤ 64 MB]  runs ${heapGrowth.join(', ')}`);
     console.log(`My courses with 1,000 courses, to the first rows: ${results.myCoursesFirstRowsMs} ms; longest task while filtering and switching layouts: ${results.myCoursesLongestTaskMs} ms   [target < 200 ms]`);
+    console.log(`A content package of 200 files, from its card to its first item drawn (median of ${RUNS}): ${results.contentPackage200FilesOpenMs} ms  runs ${packageOpen.join(', ')}`);
     console.log(JSON.stringify(results));
 } finally {
     await browser.close();

@@ -17,11 +17,16 @@ const hasControlCharacter = (text: string): boolean => [...text].some((char) => 
 /** A file as the site describes it (in a module's contents, attached to a text…). */
 export interface CoreFileEntryRecord {
     filename?: string;
-    filepath?: string;
+    filepath?: string | null;
     fileurl?: string;
     filesize?: number;
     mimetype?: string;
     timemodified?: number;
+    /** When it was uploaded (seconds). */
+    timecreated?: number;
+    /** It stands on an outside repository; the site only links to it. */
+    isexternalfile?: boolean | number;
+    repositorytype?: string;
 }
 
 /** What `writeStream` reports while it writes. */

@@ -73,6 +73,28 @@ describe('CoreUserTourManager', () => {
         expect(CoreUserTourManager.getActiveTourId()).toBe('side-blocks');
     });
 
+    it('waits as long as told for the tours to come first, and points at and focuses the element it is given', async () => {
+        const control = visibleElement();
+        const inner = visibleElement();
+        control.appendChild(inner);
+        await CoreUserTourManager.show({
+            id: 'side-blocks', component: TestTourComponent, focus: control, after: ['user-menu'], afterTimeout: 1000,
+            getFocusedElement: (element) => element.firstElementChild as HTMLElement,
+        });
+        // Past the default wait, still within this tour's own.
+        await settle(700);
+        expect(document.querySelector('core-user-tour')).toBeNull();
+        await CoreUserTourManager.show({ id: 'user-menu', component: TestTourComponent, focus: visibleElement() });
+        await settle(400);
+        expect(CoreUserTourManager.getActiveTourId()).toBe('user-menu');
+
+        await CoreUserTourManager.dismiss();
+        expect(await waitForElement('core-user-tour')).not.toBeNull();
+        expect(CoreUserTourManager.getActiveTourId()).toBe('side-blocks');
+        await CoreUserTourManager.dismiss();
+        expect(document.activeElement).toBe(inner);
+    });
+
     it('withdraws a tour without remembering it, and shows none while tours are off', async () => {
         const handle = await CoreUserTourManager.show({ id: 'user-menu', component: TestTourComponent, focus: visibleElement() });
         await settle(50);

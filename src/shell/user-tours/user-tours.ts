@@ -26,6 +26,13 @@ export interface CoreUserTourOptions {
     alignment?: CoreUserTourAlignment;
     /** Ids of tours that, when waiting to be shown too, come first. */
     after?: string[];
+    /** How long to wait for the tours of `after` not seen yet to come (ms); 500 by default. */
+    afterTimeout?: number;
+    /**
+     * The element the tour points at and gives the focus back to, from the one it is attached to (a
+     * control's own native button inside it, say); the attached element itself by default.
+     */
+    getFocusedElement?: (element: HTMLElement) => HTMLElement;
 }
 
 /** A tour attached to the element it points at. */
@@ -103,8 +110,9 @@ export class CoreUserTourManagerService {
                 this.logger.error('Could not remember the tour as seen', error);
             }
         }
-        if (active.options.focus.isConnected) {
-            active.options.focus.focus?.();
+        const focused = this.focusedElement(active.options);
+        if (focused.isConnected) {
+            focused.focus?.();
         }
         void this.showNext();
     }
@@ -150,7 +158,7 @@ export class CoreUserTourManagerService {
         try {
             next = this.pickNext();
             if (next?.after?.length && !await this.areSeen(next.after)) {
-                await CoreWaitTools.wait(AFTER_OTHERS_DELAY);
+                await CoreWaitTools.wait(next.afterTimeout ?? AFTER_OTHERS_DELAY);
                 next = this.pickNext();
             }
             if (!next) {
@@ -175,6 +183,11 @@ export class CoreUserTourManagerService {
         }
     }
 
+    /** The element a tour points at, read when it is needed: a control's inner parts come late. */
+    protected focusedElement(options: CoreUserTourFocusedOptions): HTMLElement {
+        return options.getFocusedElement?.(options.focus) ?? options.focus;
+    }
+
     protected pickNext(): CoreUserTourFocusedOptions | undefined {
         const waitingIds = this.queue.map((queued) => queued.id);
 
@@ -193,7 +206,7 @@ export class CoreUserTourManagerService {
         const inputs: CoreUserTourFrameInputs = {
             component: options.component,
             componentProps: options.componentProps,
-            focus: options.focus,
+            focus: this.focusedElement(options),
             side: options.side ?? 'bottom',
             alignment: options.alignment ?? 'center',
         };

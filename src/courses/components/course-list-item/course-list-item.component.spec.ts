@@ -7,7 +7,10 @@ import { CoreCourseDownloadStatusHelper } from '@framework/course/download-statu
 import { CoreCourses } from '@framework/course/courses';
 import { CoreCoursesHelper } from '@framework/course/courses-helper';
 import { CoreCourseRecord } from '@framework/course/types';
+import { CoreCourseHelper } from '@framework/course/course-helper';
+import { CoreEnrolDelegate } from '@framework/enrol/enrol-delegate';
 import { CoreEventBus } from '@framework/events/events';
+import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreSiteInstance } from '@framework/sites/site';
 import en from '../../../assets/lang/en.json';
@@ -107,6 +110,50 @@ describe('CoreCoursesCourseListItemComponent', () => {
         ['every course cleared', CORE_COURSE_ALL_COURSES_CLEARED, true],
     ])('a status event for %s concerns the course: %s', (_name, courseId, expected) => {
         expect(courseStatusEventMatches(courseId, 12)).toBe(expected);
+    });
+
+    it.each<[string, boolean, string[]]>([
+        ['not enrolled: one icon each, in the methods\' order', false, ['fas-unlock Enrol me', 'fas-key Self enrolment styled']],
+        ['enrolled after the check: none', true, []],
+    ])('icons of the registered enrolment handlers, %s', async (_name, enrolled, expected) => {
+        const register = (type: string, icons: { label: string; icon: string; className?: string }[]): void => {
+            CoreEnrolDelegate.registerHandler({ name: `Stub_${type}`, type, getInfoIcons: async () => icons });
+        };
+        // Registered while the item starts, as a feature's start-up may be.
+        const item = render({ enrollmentmethods: ['guest', 'manual', 'self', 'guest'] }, 'listwithenrol', { enrolled });
+        register('self', [{ label: 'core.courses.selfenrolment', icon: 'fas-key', className: 'enrol-self' }, { label: 'again', icon: 'fas-unlock' }]);
+        register('guest', [{ label: 'core.courses.enrolme', icon: 'fas-unlock' }]);
+        await item;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        fixture.detectChanges();
+
+        expect(Array.from(host().querySelectorAll('.core-course-enrol-icon'), (icon) =>
+            `${icon.getAttribute('name')} ${icon.getAttribute('aria-label')} ${icon.classList.contains('enrol-self') ? 'styled' : ''}`.trim()))
+            .toEqual(expected);
+    });
+
+    it('opens the course from a tap on the card, or from the name by tap, Enter or Space, once each', async () => {
+        await render({ progress: 10 }, 'list');
+        const open = vi.spyOn(CoreCourseHelper.instance, 'openCourse').mockResolvedValue(undefined);
+        const name = host().querySelector<HTMLElement>('.core-course-name-button')!;
+
+        expect(name.getAttribute('role')).toBe('button');
+        expect(name.tabIndex).toBe(0);
+        expect(host().querySelector('ion-card')?.hasAttribute('button')).toBe(false);
+        name.click();
+        name.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        name.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+        name.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+        host().querySelector<HTMLElement>('.core-course-body')!.click();
+        expect(open).toHaveBeenCalledTimes(4);
+    });
+
+    it('opens the summary of a course the user is not enrolled in', async () => {
+        await render({}, 'listwithenrol', { enrolled: false });
+        const navigate = vi.spyOn(CoreNavigator.instance, 'navigateToSitePath').mockResolvedValue(true);
+
+        host().querySelector<HTMLElement>('.core-course-name-button')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        expect(navigate).toHaveBeenCalledWith('/course/12/summary', { params: { course: expect.objectContaining({ id: 12 }) } });
     });
 
     it('follows status events once tracking has started, every course cleared included', async () => {

@@ -51,6 +51,7 @@ import { CoreDownloadRefreshComponent } from '@shell/components/download-refresh
 import { CoreExternalContentDirective } from '@shell/components/external-content/external-content.directive';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreProgressBarComponent } from '@shell/components/progress-bar/progress-bar.component';
+import { CoreAriaButtonClickDirective } from '@/course/components/aria-button/aria-button.directive';
 
 /** Layouts of a course list item. */
 export type CoreCoursesListItemLayout = 'listwithenrol' | 'list' | 'card' | 'summarycard';
@@ -98,7 +99,7 @@ export function courseStatusEventMatches(eventCourseId: number | string | undefi
     },
     imports: [
         IonButton, IonCard, IonChip, IonIcon, IonLabel, IonRippleEffect, IonSpinner, TranslatePipe,
-        CoreDownloadRefreshComponent, CoreExternalContentDirective, CoreFormatTextComponent, CoreIconDirective, CoreProgressBarComponent,
+        CoreAriaButtonClickDirective, CoreDownloadRefreshComponent, CoreExternalContentDirective, CoreFormatTextComponent, CoreIconDirective, CoreProgressBarComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

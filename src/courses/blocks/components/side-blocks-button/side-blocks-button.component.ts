@@ -37,6 +37,10 @@ export class CoreBlockSideBlocksButtonComponent implements OnInit, OnDestroy {
         side: 'start',
         alignment: 'center',
         after: ['user-menu'],
+        afterTimeout: 1000,
+        // The control's own native button, so that the focus lands where a keyboard user can act.
+        getFocusedElement: (element) => Array.from(element.shadowRoot?.children ?? [])
+            .find((child): child is HTMLElement => child.tagName === 'BUTTON') ?? element,
     };
 
     protected element: HTMLElement = inject(ElementRef).nativeElement;
