@@ -14,6 +14,7 @@ import { handleAutologin, handleLaunch, handleSitePage } from './lib/browser.mjs
 import { findModule } from './lib/course-contents.mjs';
 import { callFunction } from './lib/functions.mjs';
 import { addManyCourses } from './lib/functions-courses.mjs';
+import { forumData, handleUpload } from './lib/functions-forum.mjs';
 import {
     SiteError,
     errorRecord,
@@ -132,6 +133,9 @@ export async function startDemoSite(options = {}) {
         }
         if (path === '/webservice/rest/nologin.php') {
             return handleCall(req, res, url, false);
+        }
+        if (path === '/webservice/upload.php' && req.method === 'POST') {
+            return sendJson(res, 200, await handleUpload(req, state, now()));
         }
         if (path.startsWith('/webservice/pluginfile.php/')) {
             return handleFile(req, res, url, path.slice('/webservice/pluginfile.php/'.length), true);
@@ -402,6 +406,10 @@ export async function startDemoSite(options = {}) {
                 return sendJson(res, 200, { ok: true, courses: state.courses.size });
             case 'files':
                 return sendJson(res, 200, controlFiles(body));
+            case 'forum':
+                forumData(state, now()).switches = { ...body };
+
+                return sendJson(res, 200, { ok: true });
             case 'settings':
                 Object.assign(state.overrides.public, body?.public ?? {});
                 Object.assign(state.overrides.config, body?.config ?? {});
