@@ -30,6 +30,19 @@ async function siteDiscussion(env, forumid, subject) {
     return (await siteCall(env, 'mod_forum_get_discussion_posts', { discussionid: discussion.discussion, sortdirection: 'ASC' })).posts;
 }
 
+/**
+ * Offline as on a phone: the site can't be reached and the app knows it, while the app's own code (which a phone
+ * holds in the app) still loads. Chromium's offline mode would also cut the local server of the app's files.
+ */
+async function setOffline(page, env, offline) {
+    if (offline) {
+        await page.route(`${env.siteUrl}/**`, (route) => route.abort('internetdisconnected'));
+    } else {
+        await page.unroute(`${env.siteUrl}/**`);
+    }
+    await page.evaluate((on) => window.__kestruneTesting.CoreNetworkStatus.setForceOffline(on), offline);
+}
+
 const rows = (page) => page.locator('addon-mod-forum-index ion-item.addon-mod-forum-discussion');
 const row = (page, subject) => rows(page).filter({ has: page.locator('.addon-mod-forum-discussion-subject', { hasText: subject }) });
 
@@ -105,12 +118,17 @@ describe('forums', () => {
         await signInThroughFramework(page, env);
         await page.goto(`${env.appUrl}${FORUM_PATH}`);
         await row(page, 'Parrotfish at dawn').waitFor();
+        // The screens' code loads while online (a phone holds it in the app itself).
+        await page.locator('.addon-mod-forum-add ion-fab-button').click();
+        await page.locator('page-addon-mod-forum-new-discussion core-rich-text-editor textarea').waitFor();
+        await page.goBack();
         await row(page, 'Parrotfish at dawn').click();
-        await page.locator('page-addon-mod-forum-discussion addon-mod-forum-post').nth(1).waitFor();
-
-        await page.context().setOffline(true);
         const discussion = page.locator('page-addon-mod-forum-discussion');
+        await discussion.locator('addon-mod-forum-post').nth(1).waitFor();
         await discussion.locator('addon-mod-forum-post').first().locator('.addon-mod-forum-reply-button').click();
+        await discussion.locator('.addon-mod-forum-reply-form core-rich-text-editor textarea').waitFor();
+
+        await setOffline(page, env, true);
         await discussion.locator('.addon-mod-forum-reply-form core-rich-text-editor textarea').fill('Written at sea.');
         await discussion.locator('.addon-mod-forum-post-submit').click();
         await discussion.locator('addon-mod-forum-post.addon-mod-forum-post-offline, addon-mod-forum-post', { hasText: 'Written at sea.' })
@@ -124,7 +142,7 @@ describe('forums', () => {
 
         // The site stays out of reach while the app reloads: both are still there, not sent.
         await env.control('offline', { on: true });
-        await page.context().setOffline(false);
+        await setOffline(page, env, false);
         await page.reload();
         await row(page, 'Offline notes').getByText('Not sent').waitFor();
         await expectAccessible(page, 'forum discussions with offline items');
@@ -158,7 +176,7 @@ describe('forums', () => {
         const discussion = page.locator('page-addon-mod-forum-discussion');
         await discussion.locator('addon-mod-forum-post').nth(1).waitFor();
 
-        await page.evaluate(() => window.__kestruneTesting.CoreNetworkStatus.setForceOffline(true));
+        await setOffline(page, env, true);
         await discussion.locator('addon-mod-forum-post').first().locator('.addon-mod-forum-reply-button').click();
         await discussion.locator('.addon-mod-forum-reply-form core-rich-text-editor textarea').fill('Please take this one.');
         await discussion.locator('.addon-mod-forum-post-submit').click();
@@ -166,7 +184,7 @@ describe('forums', () => {
         await offline.getByText('Not sent').waitFor();
 
         await env.control('forum', { refuseReplies: true });
-        await page.evaluate(() => window.__kestruneTesting.CoreNetworkStatus.setForceOffline(false));
+        await setOffline(page, env, false);
         await page.reload();
         await offline.locator('.addon-mod-forum-post-error', { hasText: 'not allowed to post' }).waitFor();
         await page.locator('ion-alert button', { hasText: 'OK' }).click();

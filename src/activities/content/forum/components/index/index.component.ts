@@ -281,9 +281,9 @@ export class AddonModForumIndexComponent extends CoreActivityComponentBase imple
         try {
             await this.source?.loadNextPage();
             this.fetchFailed.set(false);
-        } catch (error) {
+        } catch {
+            // The loader shows its error state, with a retry.
             this.fetchFailed.set(true);
-            CoreAlerts.showError(error, { default: Translate.instant('addon.mod_forum.errorgetforum') });
         } finally {
             this.completed.set(this.source?.completed() ?? true);
             complete();
