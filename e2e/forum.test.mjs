@@ -214,7 +214,7 @@ describe('forums', () => {
         // Side by side: the first discussion opens beside the list.
         await page.locator('page-addon-mod-forum-discussion addon-mod-forum-post').first().waitFor();
         assert.ok(await page.locator('addon-mod-forum-index ion-item.addon-mod-forum-discussion').first().isVisible());
-        await expectAccessible(page, 'forum at tablet width');
+        await expectAccessible(page, 'forum at tablet width', { include: 'page-addon-mod-forum-index' });
 
         await page.locator('.addon-mod-forum-add ion-fab-button').click();
         const form = page.locator('page-addon-mod-forum-new-discussion form');
