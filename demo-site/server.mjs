@@ -15,6 +15,7 @@ import { findModule } from './lib/course-contents.mjs';
 import { callFunction } from './lib/functions.mjs';
 import { addManyCourses } from './lib/functions-courses.mjs';
 import { controlMeeting } from './lib/functions-activities.mjs';
+import { forumData, handleUpload } from './lib/functions-forum.mjs';
 import {
     SiteError,
     errorRecord,
@@ -133,6 +134,9 @@ export async function startDemoSite(options = {}) {
         }
         if (path === '/webservice/rest/nologin.php') {
             return handleCall(req, res, url, false);
+        }
+        if (path === '/webservice/upload.php' && req.method === 'POST') {
+            return sendJson(res, 200, await handleUpload(req, state, now()));
         }
         if (path.startsWith('/webservice/pluginfile.php/')) {
             return handleFile(req, res, url, path.slice('/webservice/pluginfile.php/'.length), true);
@@ -405,6 +409,10 @@ export async function startDemoSite(options = {}) {
                 return sendJson(res, 200, controlFiles(body));
             case 'bbb':
                 return sendJson(res, 200, controlMeeting(state, body));
+            case 'forum':
+                forumData(state, now()).switches = { ...body };
+
+                return sendJson(res, 200, { ok: true });
             case 'settings':
                 Object.assign(state.overrides.public, body?.public ?? {});
                 Object.assign(state.overrides.config, body?.config ?? {});
