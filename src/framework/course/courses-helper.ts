@@ -4,7 +4,7 @@ import { CoreSites } from '../sites/sites';
 import { CoreSiteInstance, CoreSitesReadingStrategy } from '../sites/site';
 import { CoreLogger } from '../tools/logger';
 import { CoreTimeTools } from '../tools/time';
-import { CoreCourses, CoreEnrolledCourseRecord } from './courses';
+import { CoreCourses, CoreCoursesReadOptions, CoreEnrolledCourseRecord } from './courses';
 import { CoreCourseRecord } from './types';
 
 /** How `getUserCoursesWithOptions` sorts: by a field, "lastaccess" being the most recent first. */
@@ -111,7 +111,10 @@ export class CoreCoursesHelperService {
      * more for those details of every course together: never one per course.
      */
     async getUserCoursesWithOptions(options: CoreCoursesGetWithOptions = {}): Promise<CoreEnrolledCourseRecord[]> {
+        // Asked for beside the list: after a long list's reply its database is busy storing it for a while.
+        const colors = this.getCourseSiteColors().catch(() => []);
         let courses = await CoreCourses.getUserCourses({ readingStrategy: options.readingStrategy, siteId: options.siteId });
+        await colors;
         if (options.filter === 'isfavourite') {
             courses = courses.filter((course) => !!course.isfavourite);
         }
@@ -122,30 +125,41 @@ export class CoreCoursesHelperService {
         // The caller's list is its own: the cached records are not changed in place.
         courses = courses.map((course) => ({ ...course }));
 
-        if (options.loadCategoryNames && courses.length) {
-            const details = await CoreCourses.getCoursesByField('ids', courses.map((course) => course.id).join(','), {
-                readingStrategy: options.readingStrategy,
-                siteId: options.siteId,
-            }).catch((error) => {
-                this.logger.warn('Could not read the details of the user\'s courses', error);
-
-                return [];
-            });
-            const byId = new Map(details.map((course) => [course.id, course]));
-            for (const course of courses) {
-                const detail = byId.get(course.id);
-                if (detail) {
-                    course.categoryid = detail.categoryid;
-                    course.categoryname = detail.categoryname;
-                    course.customfields = detail.customfields;
-                    course.contacts = detail.contacts;
-                }
-            }
+        if (options.loadCategoryNames) {
+            await this.loadCoursesDetails(courses, options);
         }
 
         await Promise.all(courses.map((course) => this.loadCourseColorAndImage(course)));
 
         return courses;
+    }
+
+    /**
+     * Adds the category, custom fields and contacts of each course to its record, in place, with one
+     * request for all of them. A failure leaves the records without them.
+     */
+    async loadCoursesDetails(courses: CoreCourseRecord[], options: CoreCoursesReadOptions = {}): Promise<void> {
+        if (!courses.length) {
+            return;
+        }
+        const details = await CoreCourses.getCoursesByField('ids', courses.map((course) => course.id).join(','), {
+            readingStrategy: options.readingStrategy,
+            siteId: options.siteId,
+        }).catch((error) => {
+            this.logger.warn('Could not read the details of the user\'s courses', error);
+
+            return [];
+        });
+        const byId = new Map(details.map((course) => [course.id, course]));
+        for (const course of courses) {
+            const detail = byId.get(course.id);
+            if (detail) {
+                course.categoryid = detail.categoryid;
+                course.categoryname = detail.categoryname;
+                course.customfields = detail.customfields;
+                course.contacts = detail.contacts;
+            }
+        }
     }
 
     /** The courses sorted by a field; "lastaccess" puts the most recently opened first. */
@@ -193,9 +207,14 @@ export class CoreCoursesHelperService {
 
 }
 
+/** One collator for every comparison: `localeCompare` with options builds one per call, slow over long lists. */
+let collator: Intl.Collator | undefined;
+
 /** Compares two names for sorting, ignoring case and accents. */
 function compareText(a: string, b: string): number {
-    return a.localeCompare(b, undefined, { sensitivity: 'base' });
+    collator ??= new Intl.Collator(undefined, { sensitivity: 'base' });
+
+    return collator.compare(a, b);
 }
 
 export const CoreCoursesHelper = makeSingleton(CoreCoursesHelperService);

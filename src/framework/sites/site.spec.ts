@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CoreConstants } from '@framework/constants';
 import { CoreNetworkError, CoreSiteError } from '@framework/errors/errors';
+import { CoreSQLiteDatabase } from '@framework/db/sqlite-db';
 import { CoreEventBus } from '@framework/events/events';
 import { CoreOpener } from '@framework/native/opener';
 import { CoreNetworkStatus } from '@framework/platform/network';
@@ -175,6 +176,36 @@ describe('CoreSiteInstance', () => {
         });
     });
 
+    it('hands a reply on without waiting for its cache write, which later reads and invalidations still follow', async () => {
+        const site = makeSite();
+        let count = 0;
+        fake.on('f', () => ++count);
+        expect(await site.read<number>('f')).toBe(1);
+
+        // A cache write that takes its time does not hold up the read it comes from.
+        const execute = CoreSQLiteDatabase.prototype.execute;
+        let release!: () => void;
+        const held = new Promise<void>((resolve) => release = resolve);
+        const spy = vi.spyOn(CoreSQLiteDatabase.prototype, 'execute').mockImplementation(async function(this: CoreSQLiteDatabase, sql, params) {
+            if (sql.startsWith('INSERT OR REPLACE INTO')) {
+                await held;
+            }
+
+            return execute.call(this, sql, params);
+        });
+        await site.invalidateWsCacheForFunction('f');
+        expect(await site.read<number>('f')).toBe(2);
+        spy.mockRestore();
+        release();
+
+        // Written as soon as it is queued: what follows at once sees it, and an invalidation is not lost.
+        await site.invalidateWsCacheForFunction('f');
+        expect(await site.read<number>('f')).toBe(3);
+        expect(await site.read<number>('f')).toBe(3);
+        await site.invalidateWsCacheForFunction('f');
+        expect(await site.read<number>('f')).toBe(4);
+    });
+
     it('rejects a cache-only read of data never cached', async () => {
         await expect(makeSite().read('f', {}, { readingStrategy: CoreSitesReadingStrategy.ONLY_CACHE }))
             .rejects.toThrow('core.errornocachedata');
@@ -313,6 +344,8 @@ describe('CoreSiteInstance', () => {
 
         await site.getConfig();
         expect(fake.requests).toHaveLength(1);
+        // The same configuration again is not stored again.
+        expect(configChanged).toHaveBeenCalledTimes(1);
         await site.invalidateConfig();
         await site.getConfig();
         expect(fake.requests).toHaveLength(2);

@@ -320,7 +320,11 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
         for (const setting of reply.settings) {
             config[setting.name] = setting.value === null || setting.value === undefined ? '' : String(setting.value);
         }
-        await this.setConfig(config);
+        // Stored again only when it changed: the stored copy's check would wait behind whatever the database
+        // is writing meanwhile, and this is asked for often.
+        if (JSON.stringify(config) !== JSON.stringify(this.config)) {
+            await this.setConfig(config);
+        }
 
         return name ? config[name] : config;
     }
@@ -662,13 +666,18 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
         }
     }
 
+    /**
+     * Stores a reply in the cache without holding up its caller: writing a large reply takes the database
+     * far longer than the request took. The write is queued on the database at once, so whatever reads or
+     * invalidates the cache after this call is served after it, in order. Resolves once it is queued.
+     */
     protected async saveCacheEntry(id: string, wsName: string, data: unknown, options: CoreSiteWSPreSets<unknown>): Promise<void> {
         try {
             const db = await this.getDb();
-            await db.execute(
+            void db.execute(
                 `INSERT OR REPLACE INTO ${WS_CACHE_TABLE} (id, data, expirationTime, "key", wsname) VALUES (?, ?, ?, ?, ?)`,
                 [id, JSON.stringify(data ?? null), Date.now() + this.getFreshness(options.updateFrequency), options.cacheKey ?? null, wsName],
-            );
+            ).catch((error: unknown) => this.logger.warn('Could not store the reply in the web-service cache', error));
         } catch (error) {
             this.logger.warn('Could not store the reply in the web-service cache', error);
         }

@@ -55,6 +55,14 @@ export interface AddonBlockMyOverviewPrefetchData {
     total: number;
 }
 
+/** The user's choices the block keeps on the site, as read from it. */
+interface AddonBlockMyOverviewPreferences {
+    filter?: string;
+    customValue?: string;
+    sort?: string;
+    layout?: string;
+}
+
 /** User preferences the block keeps on the site. */
 const PREFERENCE_FILTER = 'block_myoverview_user_grouping_preference';
 const PREFERENCE_CUSTOM_VALUE = 'block_myoverview_user_grouping_customfieldvalue_preference';
@@ -63,8 +71,9 @@ const PREFERENCE_LAYOUT = 'block_myoverview_user_view_preference';
 
 /** The site's names of the sorts, and ours. */
 const SORT_TO_SITE: Record<string, string> = { fullname: 'title', shortname: 'shortname', lastaccess: 'lastaccessed' };
-/** How many course items are added to the page at a time while a long list draws. */
-const DRAW_STEP = 40;
+/** How many course items a list draws first (about a screen), and then adds at a time as it is scrolled. */
+const FIRST_DRAW = 10;
+const DRAW_STEP = 20;
 
 /**
  * The course overview block: the user's courses as list items, narrowed by a text, a time, a custom
@@ -135,10 +144,12 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
     readonly isLayoutSwitcherAvailable = computed(() => this.availableLayouts().length > 1);
     readonly separators = computed(() => new Set(filterSeparators(this.showFlags(), this.customFilters().length)));
     /** The items drawn: a long list draws a step at a time as it is scrolled, so no single task is long. */
-    readonly drawnCount = signal(DRAW_STEP);
+    readonly drawnCount = signal(FIRST_DRAW);
     readonly drawnCourses = computed(() => this.filteredCourses().slice(0, this.drawnCount()));
 
     protected customField?: string;
+    protected loadCount = 0;
+    protected detailsLoaded = false;
     protected grace: CoreCoursesGracePeriods = { before: 0, after: 0 };
     protected destroyed = false;
 
@@ -168,20 +179,49 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
     }
 
     protected override async fetchContent(): Promise<void> {
+        const load = ++this.loadCount;
         const showCategories = this.config('displaycategories') !== 'off';
+        // The user's last choices are asked for beside the courses, not after them.
+        const preferences = this.readPreferences();
         const [courses, grace] = await Promise.all([
-            CoreCoursesHelper.getUserCoursesWithOptions({ sort: 'fullname', loadCategoryNames: true }),
+            CoreCoursesHelper.getUserCoursesWithOptions({ sort: 'fullname' }),
             CoreCoursesHelper.getGracePeriods(),
         ]);
+        this.grace = grace;
+        this.shortnameEnabled.set(courses.some((course) => !!course.shortname && course.shortname !== course.fullname));
+
+        // Categories and custom fields take one more request for all the courses: the first rows are drawn
+        // without waiting for it, unless the list is to be narrowed by a custom field.
+        const details = this.loadCourseDetails(courses, showCategories, load);
+        const chosen = await preferences;
+        if (chosen.filter === 'customfield' && this.showFlags().custom) {
+            await details;
+        }
+        if (load !== this.loadCount) {
+            return; // A newer load took over.
+        }
+        this.applyPreferences(chosen);
+        if (!this.detailsLoaded) {
+            this.allCourses.set(courses);
+        }
+        this.redraw();
+    }
+
+    /** The categories, custom fields and contacts of the courses, then the custom filters they offer. */
+    protected async loadCourseDetails(courses: CoreEnrolledCourseRecord[], showCategories: boolean, load: number): Promise<void> {
+        this.detailsLoaded = false;
+        await CoreCoursesHelper.loadCoursesDetails(courses);
+        if (load !== this.loadCount) {
+            return;
+        }
         if (!showCategories) {
             courses.forEach((course) => delete course.categoryname);
         }
-        this.grace = grace;
-        this.shortnameEnabled.set(courses.some((course) => !!course.shortname && course.shortname !== course.fullname));
         this.customFilters.set(getCustomFilters(courses, this.customField));
-        await this.loadPreferences();
-        this.allCourses.set(courses);
-        this.redraw();
+        this.detailsLoaded = true;
+        // New records, so that the items drawn already show their category (a change in the item's own record, a
+        // star say, is kept: the copy is taken now).
+        this.allCourses.set(courses.map((course) => ({ ...course })));
     }
 
     override async invalidateContent(): Promise<void> {
@@ -256,7 +296,7 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
 
     /** Draw the list again from its first step (a new filter or sort). */
     protected redraw(): void {
-        this.drawnCount.set(DRAW_STEP);
+        this.drawnCount.set(FIRST_DRAW);
     }
 
     /** The end of the drawn list came into view: draw the next step. */
@@ -305,12 +345,18 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
         }
     }
 
-    /** The user's last choices, from the site; those the block does not offer are left. */
-    protected async loadPreferences(): Promise<void> {
+    /** The user's last choices, as the site keeps them. */
+    protected async readPreferences(): Promise<AddonBlockMyOverviewPreferences> {
         const read = (name: string): Promise<string | undefined> => CoreUser.getUserPreference(name).catch(() => undefined);
         const [filter, customValue, sort, layout] = await Promise.all([
             read(PREFERENCE_FILTER), read(PREFERENCE_CUSTOM_VALUE), read(PREFERENCE_SORT), read(PREFERENCE_LAYOUT),
         ]);
+
+        return { filter, customValue, sort, layout };
+    }
+
+    /** Take the user's last choices; those the block does not offer are left. */
+    protected applyPreferences({ filter, customValue, sort, layout }: AddonBlockMyOverviewPreferences): void {
         const flags = this.showFlags();
         if (filter === 'customfield') {
             const index = this.customFilters().findIndex((item) => item.value === customValue);

@@ -349,7 +349,7 @@ export class CoreCoursesCourseListItemComponent implements OnInit, OnChanges, On
         const { CoreCoursesCourseOptionsMenuComponent } = await import('../course-options-menu/course-options-menu.component');
         const action = await CorePopovers.open<CoreCoursesOptionsMenuAction>({
             component: CoreCoursesCourseOptionsMenuComponent,
-            componentProps: { course: this.course(), prefetch: this.prefetchCourseData },
+            componentProps: { course: this.course(), prefetch: this.prefetchCourseData, prefetchChanges: this.prefetchVersion },
             event,
         });
 

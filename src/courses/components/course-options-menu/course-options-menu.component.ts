@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, Signal, computed, input, signal } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -23,10 +23,16 @@ export class CoreCoursesCourseOptionsMenuComponent implements OnInit {
     readonly course = input.required<CoreCourseRecord>();
     /** The list item's own download record (the same object, so a status change shows at once). */
     readonly prefetch = input.required<CoreCoursesItemPrefetchInfo>();
+    /** Tells when the list item changed that record in place, so the open menu draws it again. */
+    readonly prefetchChanges = input<Signal<unknown>>();
 
     readonly downloadCourseEnabled = signal(false);
     protected readonly downloadedStatuses: string[] = [DownloadStatus.DOWNLOADED, DownloadStatus.OUTDATED];
+    protected readonly prefetchState = computed(() => {
+        this.prefetchChanges()?.();
 
+        return { ...this.prefetch() };
+    });
 
     ngOnInit(): void {
         this.downloadCourseEnabled.set(!CoreCourses.isDownloadCourseDisabledInSite());
