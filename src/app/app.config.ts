@@ -6,8 +6,11 @@ import { setSingletonsInjector } from '@framework/singletons';
 import { loadStartupTranslations, provideCoreTranslate } from '@framework/lang/translate';
 import { provideCoreCourse } from '@/course/course.providers';
 import { provideCoreCourses } from '@/courses/courses.providers';
+import { provideCoreMainMenuHome } from '@/home/home.providers';
 import { provideCoreShellFeatures, provideCoreShellScreens } from '@shell/shell.providers';
 import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
+import { provideAddonCourseCompletion } from '@/addons/coursecompletion/coursecompletion.providers';
+import { provideAddonEnrolSelf } from '@/addons/enrol/self/enrol-self.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -29,8 +32,11 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreInit(),
         ...provideCoreShellScreens(),
         ...provideCoreCourse(),
+        ...provideCoreMainMenuHome(),
         ...provideCoreCourses(),
         ...provideAddonStorageManager(),
+        ...provideAddonEnrolSelf(),
+        ...provideAddonCourseCompletion(),
         ...provideCoreShellFeatures(),
     ],
 };

@@ -178,10 +178,14 @@ export class CoreCoursesProvider {
         return reply.courses ?? [];
     }
 
-    /** Courses found by field go stale. */
-    async invalidateCoursesByField(siteId?: string): Promise<void> {
+    /** Courses found by a field and value go stale; without a field, every search by field. */
+    async invalidateCoursesByField(field = '', value: string | number = '', siteId?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKeyStartingWith(BY_FIELD_CACHE_KEY);
+        if (field) {
+            await site.invalidateWsCacheForKey(`${BY_FIELD_CACHE_KEY}${field}:${value}`);
+        } else {
+            await site.invalidateWsCacheForKeyStartingWith(BY_FIELD_CACHE_KEY);
+        }
     }
 
     /** Whether the site switches the my courses tab off. */
