@@ -7,6 +7,7 @@ import { loadStartupTranslations, provideCoreTranslate } from '@framework/lang/t
 import { provideCoreCourse } from '@/course/course.providers';
 import { provideCoreCourses } from '@/courses/courses.providers';
 import { provideCoreMainMenuHome } from '@/home/home.providers';
+import { provideCoreSiteHome } from '@/sitehome/sitehome.providers';
 import { provideCoreShellFeatures, provideCoreShellScreens } from '@shell/shell.providers';
 import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
 import { provideAddonCourseCompletion } from '@/addons/coursecompletion/coursecompletion.providers';
@@ -34,6 +35,7 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreCourse(),
         ...provideCoreMainMenuHome(),
         ...provideCoreCourses(),
+        ...provideCoreSiteHome(),
         ...provideAddonStorageManager(),
         ...provideAddonEnrolSelf(),
         ...provideAddonCourseCompletion(),
