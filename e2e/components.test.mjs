@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { openApp, useApp } from './harness.mjs';
+import { expectAccessible, openApp, useApp } from './harness.mjs';
 
 /** The shared components' test page of the testing build. */
 async function openComponents(env) {
@@ -87,6 +87,39 @@ describe('shared components in the browser', () => {
         // A module type the app does not know gets the generic icon.
         assert.equal(await page.locator('#mod-icon-none img').getAttribute('src'), 'assets/img/mod/external-tool.svg');
 
+        assert.deepEqual(page.errors, []);
+        await page.context().close();
+    });
+
+    it('puts the header buttons of an embedded part before the page\'s own, live, and takes them away with it', async () => {
+        const page = await openComponents(env);
+        const area = page.locator('page-core-components-test ion-header ion-toolbar');
+        const search = area.locator('core-navbar-buttons #navbar-search');
+
+        await search.waitFor({ state: 'visible' });
+        // Before the page's own menu, and drawn as a toolbar button.
+        assert.deepEqual(await area.evaluate((toolbar) => Array.from(toolbar.querySelectorAll('[slot="end"]'),
+            (element) => `${element.tagName.toLowerCase()}:${element.firstElementChild?.tagName.toLowerCase()}`)),
+        ['core-navbar-buttons:ion-buttons', 'ion-buttons:core-context-menu']);
+        const [ours, own] = await Promise.all([search, area.locator('core-context-menu')].map((element) => element.boundingBox()));
+        assert.ok(ours.x < own.x, 'drawn to the left of the page\'s own buttons');
+        assert.match(await search.getAttribute('class'), /in-buttons/);
+
+        await search.click();
+        assert.equal(await page.locator('#navbar-searches').textContent(), '1');
+        // Content that comes later lands in the header too.
+        await page.locator('#navbar-extra-toggle').click();
+        await area.locator('#navbar-extra').waitFor({ state: 'visible' });
+        await page.locator('#navbar-extra-toggle').click();
+        await area.locator('#navbar-extra').waitFor({ state: 'detached' });
+
+        await page.locator('#navbar-embedded-toggle').click();
+        await page.locator('core-navbar-buttons').waitFor({ state: 'detached' });
+        await page.locator('#navbar-embedded-toggle').click();
+        await search.waitFor({ state: 'visible' });
+        assert.equal(await page.locator('core-navbar-buttons').count(), 1);
+
+        await expectAccessible(page, 'header with the buttons of an embedded part', { include: 'page-core-components-test ion-header' });
         assert.deepEqual(page.errors, []);
         await page.context().close();
     });

@@ -21,6 +21,7 @@ import { CoreContextMenuComponent } from '@shell/components/context-menu/context
 import { CoreModIconComponent } from '@shell/components/mod-icon/mod-icon.component';
 import { CoreProgressBarComponent } from '@shell/components/progress-bar/progress-bar.component';
 import { CoreComponentsTestChoice, CoreComponentsTestChoiceModalComponent } from './components-test-choice-modal.component';
+import { CoreComponentsTestEmbeddedComponent } from './components-test-embedded.component';
 
 const CHOICES: CoreComponentsTestChoice[] = [
     { value: 0, label: 'All participants' },
@@ -39,7 +40,7 @@ const CHOICES: CoreComponentsTestChoice[] = [
     imports: [
         IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonListHeader, IonItem, IonLabel,
         IonSelectOption, ReactiveFormsModule, CoreComboboxComponent, CoreContextMenuComponent, CoreContextMenuItemComponent,
-        CoreModIconComponent, CoreProgressBarComponent,
+        CoreModIconComponent, CoreProgressBarComponent, CoreComponentsTestEmbeddedComponent,
     ],
 })
 export class CoreComponentsTestPage {
@@ -63,6 +64,7 @@ export class CoreComponentsTestPage {
     protected readonly lateIconUrl = signal<string | undefined>(undefined);
 
     protected readonly passwordResult = signal('');
+    protected readonly embeddedShown = signal(true);
 
     constructor() {
         setTimeout(() => this.lateIconUrl.set('assets/img/mod/quiz.svg'), 300);
