@@ -25,6 +25,7 @@ import { ENROL_FUNCTIONS } from './functions-enrol.mjs';
 import { SIGNUP_FUNCTIONS } from './functions-signup.mjs';
 import { COURSE_FUNCTIONS } from './functions-course.mjs';
 import { COURSES_FUNCTIONS } from './functions-courses.mjs';
+import { DASHBOARD_FUNCTIONS } from './functions-dashboard.mjs';
 import { SEARCH_FUNCTIONS } from './functions-search.mjs';
 import { hasGuestAccess } from './course-contents.mjs';
 
@@ -259,6 +260,7 @@ export const FUNCTIONS = {
     ...SIGNUP_FUNCTIONS,
     ...COURSE_FUNCTIONS,
     ...COURSES_FUNCTIONS,
+    ...DASHBOARD_FUNCTIONS,
     ...SEARCH_FUNCTIONS,
 };
 

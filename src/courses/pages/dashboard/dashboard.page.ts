@@ -20,6 +20,7 @@ import { CoreSites } from '@framework/sites/sites';
 import { CorePromisedValue, CorePromiseTools } from '@framework/tools/promise';
 import { CoreTimeTools } from '@framework/tools/time';
 import { CoreEmptyBoxComponent } from '@shell/components/empty-box/empty-box.component';
+import { CoreNavbarButtonsComponent } from '@shell/components/navbar-buttons/navbar-buttons.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreBlockComponent } from '../../blocks/components/block/block.component';
 import { CoreBlockSideBlocksButtonComponent } from '../../blocks/components/side-blocks-button/side-blocks-button.component';
@@ -41,7 +42,7 @@ const FALLBACK_BLOCKS: CoreBlockRecord[] = [
     styleUrl: 'dashboard.page.scss',
     imports: [
         IonButton, IonContent, IonIcon, IonList, IonRefresher, IonRefresherContent, TranslatePipe, CoreIconDirective,
-        CoreBlockComponent, CoreBlockSideBlocksButtonComponent, CoreEmptyBoxComponent, CoreLoadingComponent,
+        CoreBlockComponent, CoreBlockSideBlocksButtonComponent, CoreEmptyBoxComponent, CoreLoadingComponent, CoreNavbarButtonsComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -33,6 +33,7 @@ import { CoreSiteHome } from '@framework/sitehome/sitehome';
 import { CorePromisedValue, CorePromiseTools } from '@framework/tools/promise';
 import { CoreTimeTools } from '@framework/tools/time';
 import { CoreEmptyBoxComponent } from '@shell/components/empty-box/empty-box.component';
+import { CoreNavbarButtonsComponent } from '@shell/components/navbar-buttons/navbar-buttons.component';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreCourseModuleComponent } from '@/course/components/module/module.component';
@@ -53,7 +54,7 @@ type SiteHomeSection = CoreCourseSectionRecord & { hasContent?: boolean };
     imports: [
         IonBadge, IonButton, IonCard, IonChip, IonContent, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent,
         TranslatePipe, CoreIconDirective, CoreBlockSideBlocksButtonComponent, CoreCourseModuleComponent, CoreEmptyBoxComponent,
-        CoreFormatTextComponent, CoreLoadingComponent,
+        CoreFormatTextComponent, CoreLoadingComponent, CoreNavbarButtonsComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
