@@ -161,7 +161,8 @@ describe('course page, sections and module cards', () => {
                 await expectAccessible(page, 'course summary');
             }
             await page.locator(pageTag).getByRole('button', { name: 'Back' }).first().click();
-            await page.waitForURL(/\/main\/courses$/);
+            // The first tab: home, on its first page.
+            await page.waitForURL(/\/main\/home\/dashboard$/);
         }
         assert.deepEqual(page.errors, []);
         await page.context().close();

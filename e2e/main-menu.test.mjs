@@ -15,8 +15,8 @@ async function signIn(page, env, { tours = true } = {}) {
     await page.locator('ion-input[name="username"] input').fill('student');
     await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
     await page.locator('ion-button.core-login-login-button').click();
-    // The first tab (my courses) opens; these tests are about the more tab.
-    await page.waitForURL(/\/main\/courses$/);
+    // The first tab (home, on its dashboard) opens; these tests are about the more tab.
+    await page.waitForURL(/\/main\/home\/dashboard$/);
     await openApp(page, env.appUrl, '/main/more');
     await page.waitForURL(/\/main\/more$/);
 }

@@ -13,7 +13,8 @@ async function signIn(page, env, { username = 'student', tours = false } = {}) {
         const data = await CoreSites.getUserToken(siteUrl, username, password);
         await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
     }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD, username, tours });
-    await openApp(page, env.appUrl);
+    // My courses is the second tab, after home.
+    await openApp(page, env.appUrl, '/main/courses');
     await page.waitForURL(/\/main\/courses$/);
 }
 

@@ -17,7 +17,8 @@ async function signIn(page, env) {
         await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
     }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD });
     await openApp(page, env.appUrl);
-    await page.waitForURL(/\/main\/.+/);
+    // The first tab, home, on its first page.
+    await page.waitForURL(/\/main\/home\/dashboard$/);
 }
 
 /** Listen to the phone's events as the app does on a phone; a browser build listens to none. */

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal,
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -41,7 +40,7 @@ const FALLBACK_BLOCKS: CoreBlockRecord[] = [
     templateUrl: 'dashboard.page.html',
     styleUrl: 'dashboard.page.scss',
     imports: [
-        IonButton, IonContent, IonIcon, IonList, IonRefresher, IonRefresherContent, TranslatePipe, CoreIconDirective,
+        IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, TranslatePipe, CoreIconDirective,
         CoreBlockComponent, CoreBlockSideBlocksButtonComponent, CoreEmptyBoxComponent, CoreLoadingComponent, CoreNavbarButtonsComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,

@@ -2,9 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } fro
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonItemDivider } from '@ionic/angular/ion-item-divider';
-import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
@@ -28,7 +27,7 @@ import { AddonCalendarEventRecord } from '../../services/timeline';
     templateUrl: 'events.component.html',
     styleUrl: 'events.component.scss',
     imports: [
-        IonBadge, IonButton, IonItem, IonItemDivider, IonItemGroup, IonLabel, IonSpinner, TranslatePipe,
+        IonBadge, IonButton, IonItem, IonLabel, IonList, IonSpinner, TranslatePipe,
         CoreFormatDatePipe, CoreFormatTextComponent, CoreModIconComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
