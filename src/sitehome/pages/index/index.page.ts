@@ -9,7 +9,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -52,7 +51,7 @@ type SiteHomeSection = CoreCourseSectionRecord & { hasContent?: boolean };
     templateUrl: 'index.page.html',
     styleUrl: 'index.page.scss',
     imports: [
-        IonBadge, IonButton, IonCard, IonChip, IonContent, IonIcon, IonItem, IonLabel, IonList, IonRefresher, IonRefresherContent,
+        IonBadge, IonButton, IonCard, IonChip, IonContent, IonIcon, IonItem, IonLabel, IonRefresher, IonRefresherContent,
         TranslatePipe, CoreIconDirective, CoreBlockSideBlocksButtonComponent, CoreCourseModuleComponent, CoreEmptyBoxComponent,
         CoreFormatTextComponent, CoreLoadingComponent, CoreNavbarButtonsComponent,
     ],
