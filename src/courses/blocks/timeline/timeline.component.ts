@@ -23,7 +23,7 @@ import { CoreEmptyBoxComponent } from '@shell/components/empty-box/empty-box.com
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreSearchBoxComponent } from '@shell/components/search-box/search-box.component';
 import { CoreBlockBaseComponent } from '../classes/block-base';
-import { AddonBlockTimelineSection } from './classes/section';
+import { AddonBlockTimelineSection, courseSections } from './classes/section';
 import { AddonBlockTimelineEventsComponent } from './components/events/events.component';
 import { AddonBlockTimeline } from './services/timeline';
 import { validTimeZone, windowOf } from './services/timeline-dates';
@@ -193,11 +193,7 @@ export class AddonBlockTimelineComponent extends CoreBlockBaseComponent {
         const grace = await this.gracePeriods();
         const byCourse = await AddonBlockTimeline.getActionEventsByCourses(list.courses.map((course) => course.id), search ?? '',
             window.from, window.to);
-        const sections = list.courses
-            .filter((course) => !course.hidden && !CoreCoursesHelper.isFutureCourse(course, grace.before)
-                && !!byCourse[course.id]?.events.length)
-            .map((course) => new AddonBlockTimelineSection(search, option.overdue, window, course, byCourse[course.id].events,
-                byCourse[course.id].canLoadMore, timeZone));
+        const sections = courseSections(list.courses, byCourse, { search, overdue: option.overdue, window, graceBefore: grace.before, timeZone });
         if (!sections.length) {
             return of([]);
         }

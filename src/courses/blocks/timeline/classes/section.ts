@@ -1,7 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
+import { CoreCoursesHelper } from '@framework/course/courses-helper';
 import { CoreCourseRecord } from '@framework/course/types';
 import { AddonBlockTimelineDayEvents, AddonBlockTimelineWindow, groupByDay } from '../services/timeline-dates';
-import { AddonBlockTimeline, AddonCalendarEventRecord } from '../services/timeline';
+import { AddonBlockTimeline, AddonBlockTimelineEventsPage, AddonCalendarEventRecord } from '../services/timeline';
 
 /** The state of a timeline section as its events list shows it. */
 export interface AddonBlockTimelineSectionData {
@@ -60,4 +61,20 @@ export class AddonBlockTimelineSection {
         return { events: groupByDay(shown, this.timeZone), canLoadMore: this.canLoadMore, loadingMore };
     }
 
+}
+
+/**
+ * The sections of the by-courses sort: one per course, in the list's order, that is not hidden, has
+ * started (with the grace period before its start) and has events in the answer.
+ */
+export function courseSections(
+    courses: CoreCourseRecord[],
+    byCourse: Record<number, AddonBlockTimelineEventsPage>,
+    options: { search?: string; overdue: boolean; window: AddonBlockTimelineWindow; graceBefore: number; timeZone?: string },
+): AddonBlockTimelineSection[] {
+    return courses
+        .filter((course) => !course.hidden && !CoreCoursesHelper.isFutureCourse(course, options.graceBefore)
+            && !!byCourse[course.id]?.events.length)
+        .map((course) => new AddonBlockTimelineSection(options.search, options.overdue, options.window, course,
+            byCourse[course.id].events, byCourse[course.id].canLoadMore, options.timeZone));
 }
