@@ -38,12 +38,26 @@ function releaseAtLeast(/** @type {SiteState} */ state, /** @type {number} */ ma
     return siteMajor > major || (siteMajor === major && siteMinor >= minor);
 }
 
+/**
+ * Adds `count` generated events (ids from 100000) to course 2, spread over the next six days, until the
+ * next reset (for the bench).
+ * @param {SiteState} state @param {number} count
+ */
+export function addManyEvents(state, count) {
+    /** @type {any} */ (state).manyEvents = Array.from({ length: count }, (_item, index) => ({
+        id: 100000 + index, courseid: 2, cmid: 0, modname: 'assign', name: `Logbook entry ${index + 1} is due`,
+        activityname: `Logbook entry ${index + 1}`, activitystr: 'Assignment is due', offsetDays: 1 + (index % 6), hour: 6 + (index % 12),
+        action: { name: 'Add submission', path: `/mod/assign/view.php?id=${100000 + index}`, actionable: true },
+    }));
+}
+
 /** Every action event of the site as fixtures give it, dated from today (UTC days) on the demo clock. */
 function allEvents(/** @type {SiteState} */ state, /** @type {number} */ now) {
     const today = now - (now % DAY);
     const generated = DATA.generatedEvents;
     const fixtures = [
         ...DATA.events,
+        ...(/** @type {any} */ (state).manyEvents ?? []),
         ...Array.from({ length: generated.count }, (_item, index) => ({
             id: generated.firstId + index,
             courseid: generated.courseid,

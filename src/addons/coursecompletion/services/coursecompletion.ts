@@ -109,12 +109,19 @@ export class AddonCourseCompletionProvider {
         }
     }
 
-    /** Whether a course tracks the current user's completion (the course tab shows then). */
+    /**
+     * Whether the course tracks the current user's completion and the site reports it (the course tab
+     * shows then): a course without completion criteria has no report to show.
+     */
     async isTrackedInCourse(courseId: number): Promise<boolean> {
         try {
             const course = await CoreCourses.getUserCourse(courseId);
+            if (!(course.enablecompletion ?? true) || course.completionusertracked === false) {
+                return false;
+            }
+            await this.getCompletion(courseId);
 
-            return !!(course.enablecompletion ?? true) && course.completionusertracked !== false;
+            return true;
         } catch {
             return false;
         }
