@@ -34,7 +34,8 @@ describe('course page, sections and module cards', () => {
         assert.match(new URL(page.url()).pathname, new RegExp(`/course/${COURSE_ID}/contents$`));
         const index = page.locator('page-core-course-index');
         assert.equal((await index.locator('.core-course-title').textContent()).trim(), 'Marine Biology 101');
-        // The course tracks the student's completion: its report is a tab too.
+        // The course tracks the student's completion: its report is a tab too (once the site has said so).
+        await index.locator('.core-tab', { hasText: 'Course completion' }).waitFor();
         assert.deepEqual((await index.locator('.core-tab').allTextContents()).map((text) => text.trim()), ['Course', 'Course completion']);
 
         const sectionNames = (await contents.locator('core-course-section > .core-course-module-list-wrapper h2.big').allTextContents())

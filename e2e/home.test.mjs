@@ -42,10 +42,12 @@ async function takeAlert(page) {
 
 describe('home: dashboard and timeline', () => {
     const env = useApp();
+    // A tall phone: the filter's options open below it in full wherever the list has scrolled to.
+    const newPage = () => env.newPage({ viewport: { width: 420, height: 1200 } });
 
     it('starts on the dashboard with the site\'s main blocks in order, a search button and the side blocks', async () => {
         await env.control('reset');
-        const page = await env.newPage();
+        const page = await newPage();
         await openDashboard(page, env);
 
         const names = await dashboard(page).locator('core-block').evaluateAll((blocks) => blocks.map((block) => block.getAttribute('data-block-name')));
@@ -64,7 +66,7 @@ describe('home: dashboard and timeline', () => {
 
     it('lists the next 7 days by course, keeps the choices after a reload, loads more, and opens an event\'s activity', async () => {
         await env.control('reset');
-        const page = await env.newPage();
+        const page = await newPage();
         await openDashboard(page, env);
 
         // By dates, next 30 days: the first ten, and ten more on request; rows name their course.
@@ -102,7 +104,7 @@ describe('home: dashboard and timeline', () => {
 
     it('searches the events on a 4.5 site, and offers no search on 3.11', async () => {
         await env.control('reset');
-        const page = await env.newPage();
+        const page = await newPage();
         await openDashboard(page, env);
         const box = timeline(page).locator('core-search-box input').first();
         await box.fill('plankton');
@@ -114,7 +116,7 @@ describe('home: dashboard and timeline', () => {
         await page.context().close();
 
         await env.control('release', { release: '3.11' });
-        const older = await env.newPage();
+        const older = await newPage();
         await openDashboard(older, env);
         assert.equal(await timeline(older).locator('core-search-box').count(), 0);
         assert.deepEqual(older.errors, []);
@@ -124,7 +126,7 @@ describe('home: dashboard and timeline', () => {
 
     it('shows an error when the site is out of reach during a change, the events again once it is back, and the cached ones offline', async () => {
         await env.control('reset');
-        const page = await env.newPage();
+        const page = await newPage();
         await openDashboard(page, env);
 
         await env.control('offline', { on: true });

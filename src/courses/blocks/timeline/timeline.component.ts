@@ -136,14 +136,20 @@ export class AddonBlockTimelineComponent extends CoreBlockBaseComponent {
         }
     }
 
+    /** Make the cached data stale; the list is then computed again from the site's answers. */
     override async invalidateContent(): Promise<void> {
-        await CorePromiseTools.allPromises([
-            AddonBlockTimeline.invalidateActionEventsByTimesort(),
-            AddonBlockTimeline.invalidateActionEventsByCourses(),
-            CoreCourses.invalidateUserCourses(),
-            CoreCourseOptionsDelegate.clearAndInvalidateCoursesOptions(),
-            CoreCourses.invalidateCoursesByField('ids', this.courseIdsToInvalidate.join(',')),
-        ]);
+        try {
+            await CorePromiseTools.allPromises([
+                AddonBlockTimeline.invalidateActionEventsByTimesort(),
+                AddonBlockTimeline.invalidateActionEventsByCourses(),
+                CoreCourses.invalidateUserCourses(),
+                CoreCourseOptionsDelegate.clearAndInvalidateCoursesOptions(),
+                CoreCourses.invalidateCoursesByField('ids', this.courseIdsToInvalidate.join(',')),
+            ]);
+        } finally {
+            // A pull to refresh shows the fresh events (the host keeps this block).
+            this.search$.next(this.search$.value);
+        }
     }
 
     /**
