@@ -34,7 +34,9 @@ describe('course page, sections and module cards', () => {
         assert.match(new URL(page.url()).pathname, new RegExp(`/course/${COURSE_ID}/contents$`));
         const index = page.locator('page-core-course-index');
         assert.equal((await index.locator('.core-course-title').textContent()).trim(), 'Marine Biology 101');
-        assert.deepEqual((await index.locator('.core-tab').allTextContents()).map((text) => text.trim()), ['Course']);
+        // The course tracks the student's completion: its report is a tab too (once the site has said so).
+        await index.locator('.core-tab', { hasText: 'Course completion' }).waitFor();
+        assert.deepEqual((await index.locator('.core-tab').allTextContents()).map((text) => text.trim()), ['Course', 'Course completion']);
 
         const sectionNames = (await contents.locator('core-course-section > .core-course-module-list-wrapper h2.big').allTextContents())
             .map((text) => text.trim());
@@ -162,7 +164,8 @@ describe('course page, sections and module cards', () => {
                 await expectAccessible(page, 'course summary');
             }
             await page.locator(pageTag).getByRole('button', { name: 'Back' }).first().click();
-            await page.waitForURL(/\/main\/courses$/);
+            // The first tab: home, on its first page.
+            await page.waitForURL(/\/main\/home\/dashboard$/);
         }
         assert.deepEqual(page.errors, []);
         await page.context().close();

@@ -8,8 +8,8 @@ import { expectAccessible, openApp, signInWithForm, useApp } from './harness.mjs
  */
 async function signIn(page, env, { tours = true } = {}) {
     await signInWithForm(page, env, 'student', { tours });
-    // The first tab (my courses) opens; these tests are about the more tab.
-    await page.waitForURL(/\/main\/courses$/);
+    // The first tab (home, on its dashboard) opens; these tests are about the more tab.
+    await page.waitForURL(/\/main\/home\/dashboard$/);
     await openApp(page, env.appUrl, '/main/more');
     await page.waitForURL(/\/main\/more$/);
 }

@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { expectAccessible, signInThroughFramework, useApp } from './harness.mjs';
 
-/** Sign in (tours off unless asked) and land on my courses, the first tab. */
+/** Sign in (tours off unless asked) and land on my courses. */
 async function signIn(page, env, { username = 'student', tours = false } = {}) {
-    await signInThroughFramework(page, env, username, { tours });
+    // My courses is the second tab, after home.
+    await signInThroughFramework(page, env, username, { tours, path: '/main/courses' });
     await page.waitForURL(/\/main\/courses$/);
 }
 

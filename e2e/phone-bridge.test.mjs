@@ -79,7 +79,8 @@ describe('the phone around the app', () => {
         await env.control('reset');
         const page = await env.newPage();
         await signInThroughFramework(page, env);
-        await page.waitForURL(/\/main\/.+/);
+        // The first tab, home, on its first page.
+        await page.waitForURL(/\/main\/home\/dashboard$/);
         const tabRoot = new URL(page.url()).pathname;
         await startPhoneBridge(page);
 
@@ -101,7 +102,8 @@ describe('the phone around the app', () => {
         await env.control('reset');
         const page = await env.newPage();
         await signInThroughFramework(page, env);
-        await page.waitForURL(/\/main\/.+/);
+        // The first tab, home, on its first page.
+        await page.waitForURL(/\/main\/home\/dashboard$/);
         await startPhoneBridge(page);
         const siteId = await page.evaluate(() => window.__kestruneTesting.CoreSites.getCurrentSiteId());
 

@@ -145,7 +145,7 @@ describe('site policies and data-privacy requests', () => {
 
         // Opened by its address, the page has no history: Back leads to the main menu.
         await page.locator('page-core-data-privacy-main').getByRole('button', { name: 'Back' }).click();
-        await page.waitForURL(/\/main\/courses$/);
+        await page.waitForURL(/\/main\/home\/dashboard$/);
         assert.deepEqual(page.errors, []);
         await page.context().close();
     });

@@ -12,7 +12,9 @@
 // - global search: submit to the first results (5 runs), and scrolling through 50 pages of results;
 // - the storage page of the 300-module course until every size shows (5 runs), and the download of a 200-file,
 //   50 MB course with the heap's growth (3 runs);
-// - my courses with 1,000 courses: to the first rows, and the longest task while filtering and switching layouts.
+// - my courses with 1,000 courses: to the first rows, and the longest task while filtering and switching layouts;
+// - the timeline by dates with 500 more events in the window: a filter change to the new list drawn, with the
+//   longest task.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -64,6 +66,18 @@ function waitForScreen(page, pathPattern) {
     return page.waitForFunction((pattern) => document.documentElement.classList.contains('hydrated') &&
         new RegExp(pattern).test(location.pathname) &&
         !!document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)'), pathPattern.source);
+}
+
+/** Start keeping the longest task of a page from now on, in `window.__longestTask`. */
+function watchLongTasks(page) {
+    return page.evaluate(() => {
+        window.__longestTask = 0;
+        new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+                window.__longestTask = Math.max(window.__longestTask, entry.duration);
+            }
+        }).observe({ type: 'longtask', buffered: false });
+    });
 }
 
 async function timeStart(page, pathPattern) {
@@ -346,14 +360,7 @@ try {
     await coursesPage.goto(app.url + '/main/courses');
     await coursesPage.locator('addon-block-myoverview core-courses-course-list-item').first().waitFor({ timeout: 60000 });
     const coursesFirstRowsMs = Date.now() - coursesStart;
-    await coursesPage.evaluate(() => {
-        window.__longestTask = 0;
-        new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) {
-                window.__longestTask = Math.max(window.__longestTask, entry.duration);
-            }
-        }).observe({ type: 'longtask', buffered: false });
-    });
+    await watchLongTasks(coursesPage);
     const search = coursesPage.locator('addon-block-myoverview ion-searchbar input');
     await search.pressSequentially('course 00', { delay: 60 });
     await search.fill('');
@@ -363,6 +370,26 @@ try {
     await layout.click();
     await coursesPage.waitForTimeout(1500);
     const coursesLongestTaskMs = Math.round(await coursesPage.evaluate(() => window.__longestTask));
+
+    // The timeline by dates with 500 more events in the window: from the filter change to the new list
+    // drawn (its first row, the overdue event, which only the filter "All" includes), with the longest task.
+    const { addManyEvents } = await import('../demo-site/lib/functions-dashboard.mjs');
+    addManyEvents(site.state, 500);
+    const timelinePage = await manyContext.newPage();
+    await timelinePage.goto(app.url + '/main/home/dashboard');
+    const timelineRows = timelinePage.locator('addon-block-timeline .addon-block-timeline-event');
+    await timelineRows.first().waitFor({ timeout: 60000 });
+    await timelinePage.locator('addon-block-timeline .addon-block-timeline-filter ion-select').click();
+    const filterPopover = timelinePage.locator('ion-popover.core-combobox-select');
+    await filterPopover.waitFor({ state: 'visible' });
+    await watchLongTasks(timelinePage);
+    const filterStart = Date.now();
+    await filterPopover.locator('ion-item', { hasText: /^\s*All\s*$/ }).click();
+    await timelinePage.waitForFunction(() => /Plankton drawing/.test(
+        document.querySelector('addon-block-timeline .addon-block-timeline-event .item-heading')?.textContent ?? ''), undefined, { timeout: 60000 });
+    const timelineFilterMs = Date.now() - filterStart;
+    await timelinePage.waitForTimeout(500);
+    const timelineLongestTaskMs = Math.round(await timelinePage.evaluate(() => window.__longestTask));
     await manyContext.close();
 
     // A content package of 200 files: from a tap on its card to its first item drawn in its frame (the
@@ -415,6 +442,8 @@ try {
         courseDownloadHeapGrowthMB: median(heapGrowth),
         myCoursesFirstRowsMs: coursesFirstRowsMs,
         myCoursesLongestTaskMs: coursesLongestTaskMs,
+        timelineFilterChangeMs: timelineFilterMs,
+        timelineLongestTaskMs,
     };
     const versus = (ms, target) => coldBare ? `  [${Math.round(ms / coldBare * 100) / 100}× the bare page; target ≤ ${target}×]` : '';
     console.log('');
@@ -437,6 +466,7 @@ try {
     console.log(`Heap growth over that download (median of ${DOWNLOAD_RUNS}): ${results.courseDownloadHeapGrowthMB} MB   [target ≤ 64 MB]  runs ${heapGrowth.join(', ')}`);
     console.log(`My courses with 1,000 courses, to the first rows: ${results.myCoursesFirstRowsMs} ms; longest task while filtering and switching layouts: ${results.myCoursesLongestTaskMs} ms   [target < 200 ms]`);
     console.log(`A content package of 200 files, from its card to its first item drawn (median of ${RUNS}): ${results.contentPackage200FilesOpenMs} ms  runs ${packageOpen.join(', ')}`);
+    console.log(`Timeline by dates with 500 events in the window, from a filter change to the list drawn: ${results.timelineFilterChangeMs} ms; longest task: ${results.timelineLongestTaskMs} ms   [target < 200 ms]`);
     console.log(JSON.stringify(results));
 } finally {
     await browser.close();

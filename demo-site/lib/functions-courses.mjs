@@ -129,13 +129,24 @@ function dashboardBlocks(state, mypage) {
     const main = (/** @type {number} */ instanceid, /** @type {string} */ name, /** @type {any[]} */ configs = []) =>
         ({ instanceid, name, region: 'content', positionid: null, collapsible: true, dockable: false, weight: 0, visible: true, configs });
     const myOverview = main(mypage === '__courses' ? 41 : 42, 'myoverview', MY_OVERVIEW_CONFIGS);
-    const mainBlocks = mypage === '__courses' ? [myOverview] : [main(43, 'timeline'), myOverview];
+    // The default dashboard: the course overview, the timeline, recent activity and a block the app does not know.
+    const recent = { ...sideBlocks(state).find((block) => block.name === 'recent_activity'), instanceid: 44, region: 'content' };
+    const mainBlocks = mypage === '__courses' ? [myOverview]
+        : [myOverview, main(43, 'timeline'), recent, main(45, 'harbour_tides')];
 
     return [...mainBlocks, ...sideBlocks(state)];
 }
 
-/** The blocks of a course (course 2 has some; the others none). */
+/** The blocks of a course (the site home and course 2 have some; the others none). */
 function courseBlocks(/** @type {SiteState} */ state, /** @type {number} */ courseid) {
+    if (courseid === 1) {
+        const html = sideBlocks(state).find((block) => block.name === 'html');
+
+        return [
+            { instanceid: 1610, name: 'site_main_menu', region: 'side-pre', positionid: null, collapsible: true, dockable: false, weight: 0, visible: true },
+            { ...html, instanceid: 1611, contents: { title: 'Harbour notices', content: '<p>The slipway is closed on Sundays.</p>', contentformat: 1, files: [] } },
+        ];
+    }
     if (courseid !== 2) {
         return [];
     }

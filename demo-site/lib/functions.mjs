@@ -25,6 +25,7 @@ import { ENROL_FUNCTIONS } from './functions-enrol.mjs';
 import { SIGNUP_FUNCTIONS } from './functions-signup.mjs';
 import { COURSE_FUNCTIONS } from './functions-course.mjs';
 import { COURSES_FUNCTIONS } from './functions-courses.mjs';
+import { DASHBOARD_FUNCTIONS } from './functions-dashboard.mjs';
 import { SEARCH_FUNCTIONS } from './functions-search.mjs';
 import { ACTIVITY_FUNCTIONS } from './functions-activities.mjs';
 import { FORUM_FUNCTIONS } from './functions-forum.mjs';
@@ -261,6 +262,7 @@ export const FUNCTIONS = {
     ...SIGNUP_FUNCTIONS,
     ...COURSE_FUNCTIONS,
     ...COURSES_FUNCTIONS,
+    ...DASHBOARD_FUNCTIONS,
     ...SEARCH_FUNCTIONS,
     ...ACTIVITY_FUNCTIONS,
     ...FORUM_FUNCTIONS,

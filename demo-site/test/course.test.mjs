@@ -182,7 +182,7 @@ describe('course contents, completion and course options', () => {
         assert.equal(new Set(modulesOf(large).map((m) => m.id)).size, 300);
 
         const everyType = new Set();
-        for (const course of courses.filter((c) => c.id !== 5 && c.id !== 40)) {
+        for (const course of courses.filter((c) => ![5, 40, 1601].includes(c.id))) {
             const token = [7, 1700, 1701].includes(course.id) ? teacher.token : student.token;
             modulesOf(await call(site, token, 'core_course_get_contents', { courseid: course.id })).forEach((m) => everyType.add(m.modname));
         }

@@ -38,7 +38,8 @@ describe('my courses and blocks', () => {
         assert.deepEqual(mine.blocks.filter((block) => block.region !== 'content').map((block) => block.name), ['badges', 'activity_results',
             'news_items', 'rss_client', 'blog_recent', 'recent_activity', 'tags', 'blog_menu', 'online_users', 'html', 'html']);
         const dashboard = await call(site, student.token, 'core_block_get_dashboard_blocks', {});
-        assert.deepEqual(dashboard.blocks.filter((block) => block.region === 'content').map((block) => block.name), ['timeline', 'myoverview']);
+        assert.deepEqual(dashboard.blocks.filter((block) => block.region === 'content').map((block) => block.name),
+            ['myoverview', 'timeline', 'recent_activity', 'harbour_tides']);
         assert.equal(dashboard.blocks[0].contents, undefined);
 
         site.setRelease('3.11');

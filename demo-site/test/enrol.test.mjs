@@ -25,6 +25,8 @@ describe('enrolment functions', () => {
         const methods = await call(site, student.token, 'core_enrol_get_course_enrolment_methods', { courseid: 40 });
         assert.deepEqual(methods, [{
             id: 401, courseid: 40, type: 'self', name: 'Self enrolment (student)', status: true, wsfunction: 'enrol_self_get_instance_info',
+        }, {
+            id: 402, courseid: 40, type: 'self', name: 'Self enrolment (research group)', status: true, wsfunction: 'enrol_self_get_instance_info',
         }]);
         assert.deepEqual(await call(site, student.token, 'enrol_self_get_instance_info', { instanceid: 401 }), {
             instanceinfo: { id: 401, courseid: 40, type: 'self', name: 'Self enrolment (student)', status: true, enrolpassword: false },

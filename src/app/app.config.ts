@@ -6,10 +6,14 @@ import { setSingletonsInjector } from '@framework/singletons';
 import { loadStartupTranslations, provideCoreTranslate } from '@framework/lang/translate';
 import { provideCoreCourse } from '@/course/course.providers';
 import { provideCoreCourses } from '@/courses/courses.providers';
+import { provideCoreMainMenuHome } from '@/home/home.providers';
+import { provideCoreSiteHome } from '@/sitehome/sitehome.providers';
 import { provideCoreShellFeatures, provideCoreShellScreens } from '@shell/shell.providers';
 import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
 import { provideAddonModActivities } from '@/addons/mod/activities.providers';
 import { provideAddonModForum } from '@/activities/content/forum/forum.providers';
+import { provideAddonCourseCompletion } from '@/addons/coursecompletion/coursecompletion.providers';
+import { provideAddonEnrolSelf } from '@/addons/enrol/self/enrol-self.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -31,10 +35,14 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreInit(),
         ...provideCoreShellScreens(),
         ...provideCoreCourse(),
+        ...provideCoreMainMenuHome(),
         ...provideCoreCourses(),
+        ...provideCoreSiteHome(),
         ...provideAddonStorageManager(),
         ...provideAddonModActivities(),
         ...provideAddonModForum(),
+        ...provideAddonEnrolSelf(),
+        ...provideAddonCourseCompletion(),
         ...provideCoreShellFeatures(),
     ],
 };

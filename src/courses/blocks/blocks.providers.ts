@@ -27,6 +27,24 @@ export function registerCoursesBlockHandlers(): void {
                 component: (await import('./myoverview/myoverview.component')).AddonBlockMyOverviewComponent,
             }),
         },
+        {
+            name: 'AddonBlockTimeline',
+            blockName: 'timeline',
+            getDisplayData: async () => ({
+                title: 'addon.block_timeline.pluginname',
+                class: 'addon-block-timeline',
+                component: (await import('./timeline/timeline.component')).AddonBlockTimelineComponent,
+            }),
+        },
+        {
+            name: 'AddonBlockSiteMainMenu',
+            blockName: 'site_main_menu',
+            getDisplayData: async () => ({
+                title: 'addon.block_sitemainmenu.pluginname',
+                class: 'block_site_main_menu',
+                component: (await import('./sitemainmenu/sitemainmenu.component')).AddonBlockSiteMainMenuComponent,
+            }),
+        },
         siteRenderedHandler('AddonBlockHtml', 'html', async () =>
             (await import('./components/pre-rendered-block/pre-rendered-block.component')).CoreBlockPreRenderedComponent),
         siteRenderedHandler('AddonBlockBadges', 'badges', async () =>

@@ -14,6 +14,7 @@ import { CoreNavigationOptions, CoreNavigator, CoreNavigatorParams } from '../na
 import { CORE_SCREEN_COURSE_SUMMARY, CoreScreens } from '../screens';
 import { makeSingleton } from '../singletons';
 import { CoreCacheUpdateFrequency } from '../sites/site';
+import { CORE_SITEHOME_FEATURE, CORE_SITEHOME_PATH } from '../sitehome/sitehome';
 import { CoreSites } from '../sites/sites';
 import { CoreLogger } from '../tools/logger';
 import { CORE_COURSE_ALL_SECTIONS_ID, CORE_COURSE_PAGE_NAME, CORE_COURSE_STEALTH_MODULES_SECTION_ID } from './constants';
@@ -176,6 +177,14 @@ export class CoreCourseHelperProvider {
     async navigateToModule(moduleId: number, options: { courseId?: number; siteId?: string } = {}): Promise<void> {
         const info = await CoreCourse.getModuleBasicInfo(moduleId, options.siteId);
         const courseId = options.courseId ?? info.course;
+        const site = await CoreSites.getSite(options.siteId);
+        if (courseId === site.getSiteHomeId() && !site.isFeatureDisabled(CORE_SITEHOME_FEATURE)) {
+            // A module of the site home opens over the site home page.
+            const module = await CoreCourse.getModule(moduleId, { courseId, siteId: options.siteId });
+            await CoreNavigator.navigate(CORE_SITEHOME_PATH, { params: { module }, reset: true });
+
+            return;
+        }
         const { course, enrolled } = await this.getCourse(courseId, options.siteId);
         if (!enrolled) {
             await this.openCourseSummary(course, { siteId: options.siteId, asPage: true });

@@ -38,3 +38,9 @@ export const CORE_COURSES_MY_COURSES_PAGE_NAME = 'courses';
 
 /** Dashboard page of my courses (sites from 4.0). */
 export const CORE_COURSES_MY_PAGE_COURSES = '__courses';
+
+/** Error code of a self enrolment refused for a wrong enrolment key (the site's warning code "4"). */
+export const CORE_COURSES_ENROL_INVALID_KEY = 'CoreCoursesEnrolInvalidKey';
+
+/** Feature a site names in `disabledfeatures` to switch the dashboard off. */
+export const CORE_COURSES_DASHBOARD_FEATURE = 'CoreMainMenuDelegate_CoreCoursesDashboard';

@@ -82,6 +82,24 @@ const USER_COURSES_CACHE_KEY = 'CoreCourses:usercourses';
 const SEARCH_CACHE_KEY = 'CoreCourses:search:';
 const BY_FIELD_CACHE_KEY = 'CoreCourses:coursesbyfield:';
 
+const CATEGORY_SHAPE = v.looseObject({
+    id: v.number(),
+    name: v.string(),
+    parent: v.optional(v.number(), 0),
+    coursecount: v.optional(v.number(), 0),
+    description: v.optional(v.string(), ''),
+    sortorder: v.optional(v.number(), 0),
+    depth: v.optional(v.number(), 1),
+});
+
+/** `core_course_get_categories`. */
+const CATEGORIES_REPLY = v.array(CATEGORY_SHAPE);
+
+/** A course category of the site. */
+export type CoreCourseCategoryRecord = v.InferOutput<typeof CATEGORY_SHAPE>;
+
+const CATEGORIES_CACHE_KEY = 'CoreCourses:categories';
+
 /** Courses of the user and of the site: the user's list, starring, searching, the site's switches for them. */
 @Injectable({ providedIn: 'root' })
 export class CoreCoursesProvider {
@@ -178,10 +196,32 @@ export class CoreCoursesProvider {
         return reply.courses ?? [];
     }
 
-    /** Courses found by field go stale. */
-    async invalidateCoursesByField(siteId?: string): Promise<void> {
+    /** Every course category the user may see (`core_course_get_categories`), in the site's order. */
+    async getCategories(options: CoreCoursesReadOptions = {}): Promise<CoreCourseCategoryRecord[]> {
+        const site = await CoreSites.getSite(options.siteId);
+
+        return site.read('core_course_get_categories', { addsubcategories: true }, {
+            cacheKey: CATEGORIES_CACHE_KEY,
+            updateFrequency: CoreCacheUpdateFrequency.RARELY,
+            readingStrategy: options.readingStrategy,
+            responseSchema: CATEGORIES_REPLY,
+        });
+    }
+
+    /** The cached categories go stale. */
+    async invalidateCategories(siteId?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
-        await site.invalidateWsCacheForKeyStartingWith(BY_FIELD_CACHE_KEY);
+        await site.invalidateWsCacheForKey(CATEGORIES_CACHE_KEY);
+    }
+
+    /** Courses found by a field and value go stale; without a field, every search by field. */
+    async invalidateCoursesByField(field = '', value: string | number = '', siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        if (field) {
+            await site.invalidateWsCacheForKey(`${BY_FIELD_CACHE_KEY}${field}:${value}`);
+        } else {
+            await site.invalidateWsCacheForKeyStartingWith(BY_FIELD_CACHE_KEY);
+        }
     }
 
     /** Whether the site switches the my courses tab off. */

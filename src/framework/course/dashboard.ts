@@ -7,6 +7,7 @@ import { readAsObservable } from '../sites/observable-read';
 import { CoreCacheUpdateFrequency, CoreSitesReadingStrategy } from '../sites/site';
 import { CoreSites } from '../sites/sites';
 import { CoreWSReplySchema } from '../ws/reply-check';
+import { CORE_COURSES_DASHBOARD_FEATURE } from './courses-constants';
 
 /** The blocks of a dashboard page, split by region. */
 export interface CoreCoursesDashboardBlocks {
@@ -25,8 +26,6 @@ export interface CoreCoursesDashboardBlocksOptions {
     siteId?: string;
 }
 
-/** Feature a site names in `disabledfeatures` to switch the dashboard off. */
-export const CORE_COURSES_DASHBOARD_FEATURE = 'CoreMainMenuDelegate_CoreCoursesDashboard';
 
 /** A block as the site lists it: the fields the app reads. */
 export const CORE_BLOCK_SHAPE = v.looseObject({

@@ -126,6 +126,12 @@ export class CoreCourseOptionsDelegateService {
         return { navOptions, admOptions };
     }
 
+    /** Forget the user's course options of every course: the next read asks the site. */
+    async clearAndInvalidateCoursesOptions(siteId?: string): Promise<void> {
+        const site = await CoreSites.getSite(siteId);
+        await site.invalidateWsCacheForKeyStartingWith('CoreCourseOptions:');
+    }
+
     protected async getHandlers(
         course: CoreCourseRecord,
         refresh: boolean,

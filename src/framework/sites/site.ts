@@ -82,6 +82,11 @@ export interface CoreSiteWSPreSets<T = never> {
     getFromCache?: boolean;
     /** Cache the reply (reads; default true). */
     saveToCache?: boolean;
+    /**
+     * What of the reply goes into the cache, when not all of it may be stored (a secret left out). The
+     * kept copy must still fit `responseSchema`: a cached answer is checked like a fresh one.
+     */
+    cacheOnly?(reply: T): unknown;
     /** A cached reply answers however old it is. */
     omitExpires?: boolean;
     /** When the call fails for lack of network or of a working site, answer with a stale cached reply (default true). */
@@ -578,8 +583,8 @@ export class CoreSiteInstance extends CoreUnauthenticatedSite {
         }
 
         if (options.saveToCache) {
-            // The reply as the site sent it: a cached copy is checked again when it answers.
-            await this.saveCacheEntry(cacheId, wsName, reply, options);
+            // The reply as the site sent it (or the part the caller keeps): a cached copy is checked again when it answers.
+            await this.saveCacheEntry(cacheId, wsName, options.cacheOnly ? options.cacheOnly(data) : reply, options);
         }
 
         return data;

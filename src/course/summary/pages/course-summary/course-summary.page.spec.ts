@@ -11,7 +11,7 @@ import { CoreNavigatorService } from '@framework/navigation/navigator';
 import { CoreSiteInstance } from '@framework/sites/site';
 import { CoreSitesProvider } from '@framework/sites/sites';
 import { CoreUserLinkDirective } from '@/course/components/user-link/user-link.directive';
-import { CoreCourseEnrolmentService } from '../../services/course-enrolment';
+import { CoreEnrolAction, CoreEnrolDelegateService } from '@framework/enrol/enrol-delegate';
 import { CoreCourseSummaryPage } from './course-summary.page';
 
 const COURSE: CoreCourseRecord = {
@@ -54,10 +54,9 @@ describe('CoreCourseSummaryPage', () => {
         vi.spyOn(helper, 'courseUsesGuestAccessInfo').mockResolvedValue({ guestAccess: false });
         vi.spyOn(TestBed.inject(CoreCoursesHelperService), 'loadCourseColorAndImage').mockResolvedValue();
         vi.spyOn(TestBed.inject(CoreCourseOptionsDelegateService), 'getMenuHandlersToDisplay').mockResolvedValue([]);
-        const enrolment = TestBed.inject(CoreCourseEnrolmentService);
         vi.spyOn(TestBed.inject(CoreEnrolService), 'getCourseEnrolmentMethods').mockResolvedValue(options.methods ?? []);
-        vi.spyOn(enrolment, 'getSelfEnrolInstances').mockImplementation(async (methods) =>
-            methods.filter((method) => method.type === 'self').map((method) => ({ ...method, enrolpassword: false })));
+        vi.spyOn(TestBed.inject(CoreEnrolDelegateService), 'getEnrolmentAction').mockImplementation((type) =>
+            type === 'self' ? CoreEnrolAction.SELF : CoreEnrolAction.BROWSER);
         const navigator = TestBed.inject(CoreNavigatorService);
         vi.spyOn(navigator, 'getRouteParam').mockImplementation(((name: string) => name === 'course' ? course : undefined) as never);
         vi.spyOn(navigator, 'getRouteNumberParam').mockImplementation((name) => name === 'courseId' ? course.id : undefined);

@@ -32,22 +32,18 @@ import { CoreCollapsibleItemDirective } from '@shell/components/collapsible-item
 import { CoreSpacerComponent } from '@/course/components/spacer/spacer.component';
 import { CoreUserLinkDirective } from '@/course/components/user-link/user-link.directive';
 import { CoreRemindersDateComponent } from '@/course/reminders/components/date/date.component';
-import { CORE_SELF_ENROL_INVALID_KEY, CoreCourseEnrolment, CoreCourseSelfEnrolInstance } from '../../services/course-enrolment';
 import { CoreCourse } from '@framework/course/course';
 import { CoreCourseHelper } from '@framework/course/course-helper';
 import { CoreCoursesHelper } from '@framework/course/courses-helper';
 import { CoreCourseOptionsDelegate, CoreCourseOptionsHandlerToDisplay } from '@framework/course/options-delegate';
 import { CoreCourseRecord } from '@framework/course/types';
-import { CoreEnrol } from '@framework/enrol/enrol';
+import { CoreEnrol, CoreEnrolCourseEnrolmentMethod } from '@framework/enrol/enrol';
+import { CoreEnrolAction, CoreEnrolDelegate } from '@framework/enrol/enrol-delegate';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { ModalController } from '@framework/dialogs/controllers';
-import { CoreLoadings } from '@framework/dialogs/loadings';
-import { CoreErrorHelper } from '@framework/errors/error-helper';
-import { CoreError } from '@framework/errors/errors';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { Translate } from '@framework/lang/translate';
 import { CoreNavigator } from '@framework/navigation/navigator';
-import { CorePrompts } from '@framework/prompts/prompts';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
 import { CoreColorTools } from '@framework/tools/color';
@@ -93,7 +89,8 @@ export class CoreCourseSummaryPage implements OnInit {
     readonly courseUrl = signal('');
     readonly isEnrolled = signal(false);
     readonly canAccessCourse = signal(false);
-    readonly selfEnrolInstances = signal<CoreCourseSelfEnrolInstance[]>([]);
+    /** The active methods the app enrols through itself (self enrolment). */
+    readonly selfEnrolMethods = signal<CoreEnrolCourseEnrolmentMethod[]>([]);
     readonly hasBrowserEnrolments = signal(false);
     readonly contactsExpanded = signal(false);
     readonly courseMenuHandlers = signal<CoreCourseOptionsHandlerToDisplay[]>([]);
@@ -191,39 +188,37 @@ export class CoreCourseSummaryPage implements OnInit {
         await CoreNavigator.navigateToSitePath(path, { params: { course, ...handler.data.pageParams } });
     }
 
-    /** Enrol the user: self enrolment in the app, or the site's own page in the browser. */
+    /**
+     * Enrol the user: through the enrolment handler of the course's first method the app enrols in itself,
+     * or on the site's page in the browser. The course is loaded again once the handler says enrolled.
+     */
     async enrolMe(): Promise<void> {
         const course = this.course();
         if (!course) {
             return;
         }
 
-        const instance = this.selfEnrolInstances()[0];
-        if (!instance) {
+        const method = this.selfEnrolMethods()[0];
+        if (!method) {
             const site = CoreSites.getRequiredCurrentSite();
             await site.openInBrowserWithAutoLogin(`${site.getURL()}/enrol/index.php?id=${course.id}`);
 
             return;
         }
 
+        let enrolled = false;
         try {
-            if (CoreCourseEnrolment.requiresKey(instance)) {
-                await this.selfEnrolWithKey(instance);
-            } else {
-                await CoreAlerts.confirm(Translate.instant('core.courses.confirmselfenrol'), {
-                    header: instance.name || Translate.instant('core.courses.selfenrolment'),
-                    okText: Translate.instant('core.courses.enrolme'),
-                });
-                await this.selfEnrol(instance);
-            }
+            enrolled = await CoreEnrolDelegate.enrol(method);
         } catch (error) {
-            if (!CoreErrorHelper.isCanceledError(error)) {
-                void CoreAlerts.showError(error, { default: Translate.instant('core.courses.errorselfenrol') });
-            }
+            void CoreAlerts.showError(error, { default: Translate.instant('addon.enrol_self.errorselfenrol') });
 
             return;
         }
+        if (!enrolled) {
+            return;
+        }
 
+        await CorePromiseTools.ignoreErrors(CoreEnrolDelegate.invalidate(method));
         await this.refreshData();
         if (this.isEnrolled()) {
             await this.openCourse();
@@ -289,7 +284,7 @@ export class CoreCourseSummaryPage implements OnInit {
             this.isGuest = !!guest?.guestAccess;
             await this.loadEnrolmentMethods();
         } else {
-            this.selfEnrolInstances.set([]);
+            this.selfEnrolMethods.set([]);
             this.hasBrowserEnrolments.set(false);
         }
         this.canAccessCourse.set(enrolled || this.isGuest);
@@ -306,46 +301,16 @@ export class CoreCourseSummaryPage implements OnInit {
 
     protected async loadEnrolmentMethods(): Promise<void> {
         try {
-            const methods = await CoreEnrol.getCourseEnrolmentMethods(this.currentCourseId);
-            this.hasBrowserEnrolments.set(CoreCourseEnrolment.hasBrowserEnrolments(methods));
-            this.selfEnrolInstances.set(await CoreCourseEnrolment.getSelfEnrolInstances(methods));
+            const methods = (await CoreEnrol.getCourseEnrolmentMethods(this.currentCourseId)).filter((method) => CoreEnrol.isActive(method));
+            const actions = methods.map((method) => CoreEnrolDelegate.getEnrolmentAction(method.type));
+            this.selfEnrolMethods.set(methods.filter((_method, index) => actions[index] === CoreEnrolAction.SELF));
+            // Guests open the course itself; any other way in is the site's page.
+            this.hasBrowserEnrolments.set(methods.some((method, index) =>
+                method.type !== 'guest' && actions[index] !== CoreEnrolAction.SELF && actions[index] !== CoreEnrolAction.GUEST));
         } catch (error) {
             this.logger.warn('Could not read the course\'s enrolment methods', error);
-            this.selfEnrolInstances.set([]);
+            this.selfEnrolMethods.set([]);
             this.hasBrowserEnrolments.set(false);
-        }
-    }
-
-    protected async selfEnrol(instance: CoreCourseSelfEnrolInstance, password = ''): Promise<void> {
-        const loading = await CoreLoadings.show('core.loading', true);
-        try {
-            await CoreCourseEnrolment.selfEnrol(this.currentCourseId, instance.id, password);
-        } finally {
-            await loading.dismiss();
-        }
-    }
-
-    /** Ask for the enrolment key until the site takes it (a wrong key is said in the prompt) or the user gives up. */
-    protected async selfEnrolWithKey(instance: CoreCourseSelfEnrolInstance): Promise<void> {
-        const result = await CorePrompts.promptPassword({
-            title: 'core.courses.selfenrolment',
-            placeholder: 'core.courses.enrolmentkey',
-            submit: 'core.courses.enrolme',
-            validator: async (password) => {
-                try {
-                    await CoreCourseEnrolment.selfEnrol(this.currentCourseId, instance.id, password);
-
-                    return { password, validated: true };
-                } catch (error) {
-                    if (CoreErrorHelper.getErrorCode(error) === CORE_SELF_ENROL_INVALID_KEY) {
-                        return { password, validated: false, error: CoreErrorHelper.getErrorMessageFromError(error) };
-                    }
-                    throw error;
-                }
-            },
-        });
-        if (!result.validated) {
-            throw result.error ?? new CoreError(Translate.instant('core.courses.errorselfenrol'));
         }
     }
 
