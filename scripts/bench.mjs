@@ -80,6 +80,36 @@ function watchLongTasks(page) {
     });
 }
 
+/**
+ * Put `untilDrawn(check, timeout, message)` in the pages of a context, for the steps timed inside the page: it
+ * resolves on the first frame where `check` holds (a function, or a selector of an element drawn with a height),
+ * or fails with `message` after `timeout` ms.
+ */
+function installUntilDrawn(context) {
+    return context.addInitScript(() => {
+        const holds = (check) => {
+            if (typeof check !== 'string') {
+                return check();
+            }
+            const element = document.querySelector(check);
+
+            return !!element && element.getBoundingClientRect().height > 0;
+        };
+        window.untilDrawn = (check, timeout, message) => new Promise((resolve, reject) => {
+            const timer = setTimeout(() => reject(new Error(message)), timeout);
+            const next = () => {
+                if (holds(check)) {
+                    clearTimeout(timer);
+                    resolve();
+                } else {
+                    requestAnimationFrame(next);
+                }
+            };
+            next();
+        });
+    });
+}
+
 async function timeStart(page, pathPattern) {
     const started = Date.now();
     await page.goto(app.url + '/');
@@ -144,6 +174,7 @@ try {
 
     // A stored site with a live session: sign in once, then start again in the same profile.
     const context = await browser.newContext();
+    await installUntilDrawn(context);
     const page = await context.newPage();
     await timeStart(page, /^\/login/);
     await page.evaluate(async ({ siteUrl, pass }) => {
@@ -195,19 +226,7 @@ try {
             observer.observe({ type: 'longtask' });
             const started = performance.now();
             void window.__kestruneTesting.CoreContentLinksHelper.visitLink(url);
-            await new Promise((resolve, reject) => {
-                const timeout = setTimeout(() => reject(new Error('The last card was not drawn')), 30000);
-                const check = () => {
-                    const card = document.getElementById('core-course-module-8299');
-                    if (card && card.getBoundingClientRect().height > 0) {
-                        clearTimeout(timeout);
-                        resolve();
-                    } else {
-                        requestAnimationFrame(check);
-                    }
-                };
-                check();
-            });
+            await window.untilDrawn('#core-course-module-8299', 30000, 'The last card was not drawn');
 
             const time = Math.round(performance.now() - started);
             // Tasks still running when the card shows are reported once they end.
@@ -226,21 +245,13 @@ try {
         storagePage.push(await last.evaluate(async () => {
             const started = performance.now();
             void window.__kestruneTesting.CoreNavigator.navigateToSitePath('course/8/storage');
-            await new Promise((resolve, reject) => {
-                const timeout = setTimeout(() => reject(new Error('The sizes did not show')), 60000);
-                const check = () => {
-                    const page = document.querySelector('page-addon-storagemanager-course-storage');
-                    const total = page?.querySelector('.addon-storagemanager-total-size');
-                    if (total && !/Calculating/.test(total.textContent ?? '') && page.querySelectorAll('.section').length === 30
-                        && !page.querySelector('.addon-storagemanager-section-calculating, .addon-storagemanager-module-calculating')) {
-                        clearTimeout(timeout);
-                        resolve();
-                    } else {
-                        requestAnimationFrame(check);
-                    }
-                };
-                check();
-            });
+            await window.untilDrawn(() => {
+                const page = document.querySelector('page-addon-storagemanager-course-storage');
+                const total = page?.querySelector('.addon-storagemanager-total-size');
+
+                return !!total && !/Calculating/.test(total.textContent ?? '') && page.querySelectorAll('.section').length === 30
+                    && !page.querySelector('.addon-storagemanager-section-calculating, .addon-storagemanager-module-calculating');
+            }, 60000, 'The sizes did not show');
 
             return Math.round(performance.now() - started);
         }));
@@ -289,19 +300,7 @@ try {
             const form = document.querySelector('page-core-search-global-search core-search-box form');
             const started = performance.now();
             form.requestSubmit();
-            await new Promise((resolve, reject) => {
-                const timeout = setTimeout(() => reject(new Error('No results were drawn')), 30000);
-                const check = () => {
-                    const result = document.querySelector('page-core-search-global-search core-search-global-search-result');
-                    if (result && result.getBoundingClientRect().height > 0) {
-                        clearTimeout(timeout);
-                        resolve();
-                    } else {
-                        requestAnimationFrame(check);
-                    }
-                };
-                check();
-            });
+            await window.untilDrawn('page-core-search-global-search core-search-global-search-result', 30000, 'No results were drawn');
 
             return Math.round(performance.now() - started);
         }));

@@ -38,8 +38,16 @@ export function writeBuildFiles({ testing = false } = {}) {
     mustRun(process.execPath, ['scripts/build-licenses.mjs']);
 }
 
+/**
+ * The builder's settings of every production build: the chunks the bundler splits the code into are merged where
+ * they always load together, so the first screen comes in a few files instead of dozens of small ones, each a
+ * request and a step of the module graph before the app can start.
+ */
+export const NG_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 export function buildApp() {
-    mustRun(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production']);
+    mustRun(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production'],
+        { env: { ...process.env, ...NG_BUILD_ENV } });
 }
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;

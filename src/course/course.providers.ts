@@ -1,11 +1,12 @@
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { Route, Routes } from '@angular/router';
-import { CoreContentLinksDelegate } from '@framework/contentlinks/contentlinks-delegate';
+import { CoreContentLinksDelegate, CoreContentLinksHandler } from '@framework/contentlinks/contentlinks-delegate';
 import { CORE_COURSE_PAGE_NAME } from '@framework/course/constants';
 import { CORE_ROUTE_DEEP_SEGMENT } from '@framework/navigation/navigator';
+import { lazyHandler } from '@framework/lazy-handler';
 import { CORE_SCREEN_COURSE_SUMMARY, CORE_SCREEN_MODULE_SUMMARY, CORE_SCREENS, CoreScreenLoader } from '@framework/screens';
 import { CORE_MAIN_MENU_TAB_CHILD_ROUTES } from '@shell/main-menu/main-menu-tab-routing';
-import { CoreCourseLinkHandlerService } from './services/handlers/course-link';
+import { CORE_COURSE_LINK_HANDLER } from './services/handlers/course-link-match';
 
 /** The course routes inside the main menu ("course/3", "course/3/summary"…), loaded when first opened. */
 const COURSE_ROUTE: Route = {
@@ -44,7 +45,11 @@ export function provideCoreCourse(): (Provider | EnvironmentProviders)[] {
         { provide: CORE_SCREENS, multi: true, useValue: CORE_COURSE_SCREEN },
         { provide: CORE_SCREENS, multi: true, useValue: CORE_COURSE_MODULE_SUMMARY_SCREEN },
         provideAppInitializer(() => {
-            CoreContentLinksDelegate.registerHandler(new CoreCourseLinkHandlerService());
+            CoreContentLinksDelegate.registerHandler(lazyHandler<CoreContentLinksHandler, 'getActions'>(
+                CORE_COURSE_LINK_HANDLER,
+                ['getActions'],
+                async () => new (await import('./services/handlers/course-link')).CoreCourseLinkHandlerService(),
+            ));
         }),
     ];
 }

@@ -23,6 +23,8 @@ export const CORE_SCREEN_PASSWORD_MODAL = 'CorePasswordModal';
 export const CORE_SCREEN_CLASSIC_EDITOR = 'CoreEditorClassicEditor';
 /** The viewer of local copies of site files, a modal taking `CoreFileViewerInputs` (owned by the shell). */
 export const CORE_SCREEN_FILE_VIEWER = 'CoreViewerFile';
+/** The account chooser of a link that several stored accounts can open, a modal taking `url` (owned by the shell). */
+export const CORE_SCREEN_CHOOSE_SITE = 'CoreContentLinksChooseSite';
 /** The course summary page, also opened as a modal (owned by the course). */
 export const CORE_SCREEN_COURSE_SUMMARY = 'CoreCourseSummary';
 /** The summary of an activity (its description, completion, download and size), a modal taking `module`, `courseId`, `component`, `componentId` (owned by the course). */
@@ -32,6 +34,11 @@ export const CORE_SCREEN_MODULE_SUMMARY = 'CoreCourseModuleSummary';
 export class CoreScreensService {
 
     protected loaders = inject(CORE_SCREENS, { optional: true }) ?? [];
+
+    /** Whether a feature provides the screen. */
+    isProvided(name: string): boolean {
+        return this.loaders.some((item) => item.name === name);
+    }
 
     /** The component of a screen, loaded on demand. Rejects when no feature provides the screen. */
     async load<T = unknown>(name: string): Promise<Type<T>> {

@@ -1,16 +1,15 @@
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { Route } from '@angular/router';
-import { CoreContentLinksDelegate } from '@framework/contentlinks/contentlinks-delegate';
-import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
+import { CoreContentLinksDelegate, CoreContentLinksHandler } from '@framework/contentlinks/contentlinks-delegate';
 import { CORE_COURSE_INDEX_ROUTES } from '@framework/course/course-routes';
 import { CoreEventBus } from '@framework/events/events';
-import { CoreModalOpener } from '@framework/dialogs/modal-opener';
-import { Translate } from '@framework/lang/translate';
+import { lazyHandler } from '@framework/lazy-handler';
 import { CoreLogger } from '@framework/tools/logger';
 import { CORE_MAIN_MENU_TAB_CHILD_ROUTES } from '@shell/main-menu/main-menu-tab-routing';
 import { CORE_SEARCH_PAGE_NAME } from './search/constants';
-import { CoreTagIndexLinkHandlerService } from './tag/services/tag-link';
+import { CORE_TAG_INDEX_LINK_HANDLER } from './tag/services/tag-link-match';
 import {
+    CORE_SCREEN_CHOOSE_SITE,
     CORE_SCREEN_CLASSIC_EDITOR,
     CORE_SCREEN_FILE_VIEWER,
     CORE_SCREEN_PASSWORD_MODAL,
@@ -32,6 +31,11 @@ export const CORE_SHELL_SCREENS: CoreScreenLoader[] = [
     {
         name: CORE_SCREEN_CLASSIC_EDITOR,
         load: () => import('./components/classic-editor/classic-editor.component').then((module) => module.CoreEditorClassicEditorComponent),
+    },
+    {
+        name: CORE_SCREEN_CHOOSE_SITE,
+        load: () => import('./contentlinks/choose-site-modal/choose-site-modal.component')
+            .then((module) => module.CoreContentLinksChooseSiteModalComponent),
     },
     {
         name: CORE_SCREEN_FILE_VIEWER,
@@ -68,16 +72,11 @@ export function provideCoreShellFeatures(): (Provider | EnvironmentProviders)[] 
         { provide: CORE_MAIN_MENU_TAB_CHILD_ROUTES, multi: true, useValue: SHELL_MAIN_MENU_ROUTES },
         { provide: CORE_COURSE_INDEX_ROUTES, multi: true, useValue: { siblings: [SEARCH_ROUTE] } },
         provideAppInitializer(() => {
-            CoreContentLinksHelper.setChooseSiteOpener(async (url) => {
-                const { CoreContentLinksChooseSiteModalComponent } =
-                    await import('./contentlinks/choose-site-modal/choose-site-modal.component');
-                await CoreModalOpener.openModal({
-                    component: CoreContentLinksChooseSiteModalComponent,
-                    componentProps: { url },
-                    htmlAttributes: { 'aria-label': Translate.instant('core.contentlinks.chooseaccount') },
-                });
-            });
-            CoreContentLinksDelegate.registerHandler(new CoreTagIndexLinkHandlerService());
+            CoreContentLinksDelegate.registerHandler(lazyHandler<CoreContentLinksHandler, 'isEnabled' | 'getActions'>(
+                CORE_TAG_INDEX_LINK_HANDLER,
+                ['isEnabled', 'getActions'],
+                async () => new (await import('./tag/services/tag-link')).CoreTagIndexLinkHandlerService(),
+            ));
 
             // Registered once a site is in use: the handlers' code is not needed before.
             let registered = false;

@@ -1,8 +1,10 @@
 import { Injectable } from '@angular/core';
 import { CoreAlerts } from '../dialogs/alerts';
+import { CoreModalOpener } from '../dialogs/modal-opener';
 import { CoreEventBus, CoreEventObserver } from '../events/events';
 import { Translate } from '../lang/translate';
 import { CoreNavigator } from '../navigation/navigator';
+import { CORE_SCREEN_CHOOSE_SITE, CoreScreens } from '../screens';
 import { makeSingleton } from '../singletons';
 import { isUrlOfSite } from '../sites/site-url';
 import { CoreSites } from '../sites/sites';
@@ -35,7 +37,7 @@ export interface CoreSessionExpiredForLinkData {
     reconnect: true;
 }
 
-/** Opens the account chooser for a link; the shell registers it (the framework opens no screen itself). */
+/** Opens the account chooser for a link; by default the shell's screen (`CORE_SCREEN_CHOOSE_SITE`) in a modal. */
 export type CoreContentLinksChooseSiteOpener = (url: string) => Promise<void>;
 
 /** The path of the reconnect page, where a signed-out account signs in again. */
@@ -56,7 +58,7 @@ export class CoreContentLinksHelperService {
     protected pendingLink?: { siteId: string; url: string; time: number };
     protected loginObserver?: CoreEventObserver;
 
-    /** Register the account chooser (done by the shell at start-up). */
+    /** Open another account chooser than the shell's screen. */
     setChooseSiteOpener(opener: CoreContentLinksChooseSiteOpener): void {
         this.chooseSiteOpener = opener;
     }
@@ -84,10 +86,16 @@ export class CoreContentLinksHelperService {
         const currentSiteId = CoreSites.getCurrentSiteId();
         if (currentSiteId && action.sites.includes(currentSiteId)) {
             await action.action(currentSiteId);
-        } else if (action.sites.length === 1 || !this.chooseSiteOpener) {
-            await this.goToChosenSite(url, action, action.sites[0]);
-        } else {
+        } else if (this.chooseSiteOpener && action.sites.length > 1) {
             await this.chooseSiteOpener(url);
+        } else if (action.sites.length > 1 && CoreScreens.isProvided(CORE_SCREEN_CHOOSE_SITE)) {
+            await CoreModalOpener.openModal({
+                component: await CoreScreens.load(CORE_SCREEN_CHOOSE_SITE),
+                componentProps: { url },
+                htmlAttributes: { 'aria-label': Translate.instant('core.contentlinks.chooseaccount') },
+            });
+        } else {
+            await this.goToChosenSite(url, action, action.sites[0]);
         }
 
         return true;

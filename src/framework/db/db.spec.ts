@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CoreDB, CoreDBError, CoreDBService, CoreDBTableSchema, CoreSQLiteDB } from './db';
+import { CoreDB, CoreDBError, CoreDBService, CoreDBTableSchema, CoreSQLiteDB, databaseFileExists } from './db';
 
 const NOTES_V1: CoreDBTableSchema = {
     name: 'notes',
@@ -149,4 +149,33 @@ describe('CoreDB', () => {
         expect(await reopened).not.toBe(db);
         expect(await (await reopened).all("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
     });
+});
+
+describe('databaseFileExists', () => {
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** A file system whose database folder answers `getFileHandle` as given. */
+    function stubStorage(getFileHandle: () => Promise<unknown>): void {
+        const folder = { getFileHandle };
+        vi.stubGlobal('navigator', { ...navigator, storage: { getDirectory: async () => ({ getDirectoryHandle: async () => folder }) } });
+    }
+
+    it.each<[string, () => Promise<unknown>, boolean]>([
+        ['there', async () => ({}), true],
+        ['surely missing', async () => Promise.reject(new DOMException('missing', 'NotFoundError')), false],
+        // Anything else cannot tell: the database is read.
+        ['behind another error', async () => Promise.reject(new DOMException('busy', 'InvalidStateError')), true],
+    ])('tells a file %s', async (_label, getFileHandle, expected) => {
+        stubStorage(getFileHandle);
+
+        expect(await databaseFileExists('app')).toBe(expected);
+    });
+
+    it('cannot tell without the origin-private file system', async () => {
+        vi.stubGlobal('navigator', { ...navigator, storage: undefined });
+
+        expect(await databaseFileExists('app')).toBe(true);
+    });
+
 });

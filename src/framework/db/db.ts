@@ -5,7 +5,7 @@ import { sqlIdentifier } from './database-table';
 import { CoreDBError } from './db-error';
 import { CoreSQLiteInProcessConnection, CoreSQLiteWorkerConnection } from './sqlite-connection';
 import { CoreSQLiteDatabase } from './sqlite-db';
-import { CoreSQLiteConnection } from './sqlite-protocol';
+import { CoreSQLiteConnection, SQLITE_FILES_FOLDER, sqliteFileName } from './sqlite-protocol';
 import { CoreDBTableSchema, CoreSQLiteDB } from './types';
 
 export { CoreDatabaseTable, type CoreDatabaseConditions, type CoreDatabaseQueryOptions } from './database-table';
@@ -46,6 +46,25 @@ export function databaseEngineLoaded(maxWait: number): Promise<void> {
             resolve();
         });
     });
+}
+
+/**
+ * Whether a database has its file on the origin-private file system, told without SQLite: false only when the
+ * file is surely missing; true as well when the platform cannot tell.
+ */
+export async function databaseFileExists(name: string): Promise<boolean> {
+    const storage = globalThis.navigator?.storage;
+    if (typeof storage?.getDirectory !== 'function') {
+        return true;
+    }
+    try {
+        const folder = await (await storage.getDirectory()).getDirectoryHandle(SQLITE_FILES_FOLDER);
+        await folder.getFileHandle(sqliteFileName(name));
+
+        return true;
+    } catch (error) {
+        return (error as DOMException | undefined)?.name !== 'NotFoundError';
+    }
 }
 
 /** Compile SQLite's wasm on this thread (the page has it preloaded), for the worker; undefined when it cannot. */
@@ -181,6 +200,19 @@ export class CoreDBService implements OnDestroy {
 
         pending.forEach((schema) => applied.set(schema.name, schema.version));
         this.appliedSchemas.set(db, applied);
+    }
+
+    /**
+     * Whether the database surely holds nothing, told without waiting for SQLite: it is not open in this page and
+     * has no file on the origin-private file system (the first run, or the files were cleared). False whenever that
+     * cannot be told, so a caller that reads it anyway only loses the shortcut.
+     */
+    async isSurelyEmpty(name: string): Promise<boolean> {
+        if (this.databases.has(name) || this.deletions.has(name)) {
+            return false;
+        }
+        // Opened meanwhile: it may hold data written since.
+        return !await databaseFileExists(name) && !this.databases.has(name);
     }
 
     /** Whether data survives the app: false while SQLite runs in memory (and until the engine has started). */

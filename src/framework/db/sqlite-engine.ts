@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { CoreSQLiteEngineInfo, CoreSQLiteRequest, CoreSQLiteResult } from './sqlite-protocol';
+import { CoreSQLiteEngineInfo, CoreSQLiteRequest, CoreSQLiteResult, sqliteFilePath } from './sqlite-protocol';
 import { SqlRow, SqlRunResult, SqlValue } from './types';
 
 export type CoreSqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -80,11 +80,6 @@ class CoreSQLiteEngineError extends Error {
         super(message);
     }
 
-}
-
-/** Path of a database's file on the origin-private file system. Names are encoded so they stay one flat file. */
-export function sqliteFilePath(name: string): string {
-    return `/kestrune/${encodeURIComponent(name)}.sqlite3`;
 }
 
 /**

@@ -15,6 +15,19 @@ export type CoreSQLiteRequest =
     | { op: 'delete'; name: string }
     | { op: 'closeAll' };
 
+/** Folder of the databases' files on the origin-private file system. */
+export const SQLITE_FILES_FOLDER = 'kestrune';
+
+/** Name of a database's file in that folder. Names are encoded so they stay one flat file. */
+export function sqliteFileName(name: string): string {
+    return `${encodeURIComponent(name)}.sqlite3`;
+}
+
+/** Path of a database's file on the origin-private file system. */
+export function sqliteFilePath(name: string): string {
+    return `/${SQLITE_FILES_FOLDER}/${sqliteFileName(name)}`;
+}
+
 export type CoreSQLiteOp = CoreSQLiteRequest['op'];
 
 /** What the engine answers to `init`. */

@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, input, output, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -57,7 +56,7 @@ export interface CoreCoursePackageStatusChangedData {
     templateUrl: 'module.component.html',
     styleUrl: 'module.component.scss',
     imports: [
-        NgTemplateOutlet, IonBadge, IonButton, IonIcon, IonRippleEffect, IonSpinner, TranslatePipe, CoreIconDirective, CoreModIconComponent,
+        IonBadge, IonButton, IonIcon, IonRippleEffect, IonSpinner, TranslatePipe, CoreIconDirective, CoreModIconComponent,
         CoreFormatTextComponent, CoreAriaButtonClickDirective, CoreCollapsibleItemDirective, CoreRemindersDateComponent,
         CoreCourseModuleCompletionComponent, CoreCourseModuleCompletionLegacyComponent,
     ],

@@ -3,6 +3,7 @@ import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreLoadings } from '@framework/dialogs/loadings';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreSites } from '@framework/sites/sites';
+import { CORE_COURSE_LINK_HANDLER } from './course-link-match';
 
 /** The site's addresses of a course, its enrolment page and its modules. */
 const COURSE_URL = /\/course\/view\.php(\?|#|$)/i;
@@ -27,9 +28,9 @@ function sectionNumberOf(url: string, params: Record<string, string>): number | 
  */
 export class CoreCourseLinkHandlerService implements CoreContentLinksHandler {
 
-    readonly name = 'CoreCourseLinkHandler';
-    readonly priority = 0;
-    readonly pattern = /\/(course\/view|enrol\/index|mod\/[a-z0-9_]+\/view)\.php/i;
+    readonly name = CORE_COURSE_LINK_HANDLER.name;
+    readonly priority = CORE_COURSE_LINK_HANDLER.priority;
+    readonly pattern = CORE_COURSE_LINK_HANDLER.pattern;
 
     getActions(_siteIds: string[], url: string, params: Record<string, string>): CoreContentLinksAction[] {
         const id = Number(params.id);

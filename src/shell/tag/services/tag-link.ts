@@ -1,12 +1,13 @@
 import { CoreContentLinksNavigationHandlerBase } from '@framework/contentlinks/contentlinks-delegate';
 import { CoreNavigatorParams } from '@framework/navigation/navigator';
 import { CoreTag } from '@framework/tag/tag';
+import { CORE_TAG_INDEX_LINK_HANDLER } from './tag-link-match';
 
 /** The site's tag pages ("/tag/index.php?tag=…" or "?id=…") open the tag index in the app, while the site uses tags. */
 export class CoreTagIndexLinkHandlerService extends CoreContentLinksNavigationHandlerBase {
 
-    readonly name = 'CoreTagIndexLinkHandler';
-    readonly pattern = /\/tag\/index\.php/i;
+    readonly name = CORE_TAG_INDEX_LINK_HANDLER.name;
+    readonly pattern = CORE_TAG_INDEX_LINK_HANDLER.pattern;
 
     isEnabled(siteId: string): Promise<boolean> {
         return CoreTag.areTagsAvailable(siteId);
