@@ -27,6 +27,7 @@ import { COURSE_FUNCTIONS } from './functions-course.mjs';
 import { COURSES_FUNCTIONS } from './functions-courses.mjs';
 import { SEARCH_FUNCTIONS } from './functions-search.mjs';
 import { FORUM_FUNCTIONS } from './functions-forum.mjs';
+import { DATA_FUNCTIONS } from './functions-data.mjs';
 import { hasGuestAccess } from './course-contents.mjs';
 
 /**
@@ -262,6 +263,8 @@ export const FUNCTIONS = {
     ...COURSES_FUNCTIONS,
     ...SEARCH_FUNCTIONS,
     ...FORUM_FUNCTIONS,
+    // After the forum's: its rating and group functions hand what is not a database's on to the forum's.
+    ...DATA_FUNCTIONS,
 };
 
 /** The functions as site information lists them. */
