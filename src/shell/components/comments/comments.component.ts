@@ -5,7 +5,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import {
@@ -33,10 +32,8 @@ import { CoreFormatTextComponent } from '@shell/components/format-text/format-te
 @Component({
     selector: 'core-comments',
     template: `
+        <h2 class="core-comments-title ion-padding-horizontal">{{ 'core.comments.comments' | translate }} ({{ count() }})</h2>
         <ion-list class="core-comments">
-            <ion-list-header>
-                <ion-label><h2>{{ 'core.comments.comments' | translate }} ({{ count() }})</h2></ion-label>
-            </ion-list-header>
             @for (comment of comments(); track comment.id) {
                 <ion-item class="core-comment" [class.core-comment-deleting]="pendingDeletions().has(comment.id)">
                     <ion-label class="ion-text-wrap">
@@ -69,18 +66,18 @@ import { CoreFormatTextComponent } from '@shell/components/format-text/format-te
             @if (!comments().length && !pendingAdditions().length) {
                 <ion-item><ion-label class="core-comments-none">{{ 'core.comments.nocomments' | translate }}</ion-label></ion-item>
             }
-            @if (canPost()) {
-                <ion-item class="core-comments-add">
-                    <ion-textarea [formControl]="text" [autoGrow]="true" [label]="'core.comments.addcomment' | translate" labelPlacement="stacked"
-                        class="core-comments-text" />
-                </ion-item>
-                <ion-button expand="block" class="core-comments-send" [disabled]="!text.value.trim() || sending()" (click)="addComment()">
-                    {{ 'core.comments.savecomment' | translate }}
-                </ion-button>
-            }
         </ion-list>
+        @if (canPost()) {
+            <ion-item class="core-comments-add">
+                <ion-textarea [formControl]="text" [autoGrow]="true" [label]="'core.comments.addcomment' | translate" labelPlacement="stacked"
+                    class="core-comments-text" />
+            </ion-item>
+            <ion-button expand="block" class="core-comments-send" [disabled]="!text.value.trim() || sending()" (click)="addComment()">
+                {{ 'core.comments.savecomment' | translate }}
+            </ion-button>
+        }
     `,
-    imports: [IonList, IonListHeader, IonItem, IonLabel, IonButton, IonIcon, IonTextarea, ReactiveFormsModule, TranslatePipe, CoreIconDirective,
+    imports: [IonList, IonItem, IonLabel, IonButton, IonIcon, IonTextarea, ReactiveFormsModule, TranslatePipe, CoreIconDirective,
         CoreFormatTextComponent],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

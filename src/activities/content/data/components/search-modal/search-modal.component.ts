@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -45,7 +44,7 @@ import type { AddonModDataSearchState } from '../index/index.component';
                 </ion-segment-button>
             </ion-segment>
             <form [formGroup]="searchForm" (ngSubmit)="searchEntries($event)" #searchFormEl>
-                <ion-list>
+                <div class="addon-mod-data-search-form">
                     @if (!advanced()) {
                         <ion-item>
                             <ion-input formControlName="text" class="addon-mod-data-search-text" [label]="'addon.mod_data.search' | translate"
@@ -80,7 +79,7 @@ import type { AddonModDataSearchState } from '../index/index.component';
                             <ion-select-option value="DESC">{{ 'addon.mod_data.descending' | translate }}</ion-select-option>
                         </ion-select>
                     </ion-item>
-                </ion-list>
+                </div>
                 <div class="ion-padding">
                     <ion-button expand="block" type="submit" class="addon-mod-data-search-submit">{{ 'addon.mod_data.search' | translate }}</ion-button>
                 </div>
@@ -88,7 +87,7 @@ import type { AddonModDataSearchState } from '../index/index.component';
         </ion-content>
     `,
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSegment, IonSegmentButton, IonLabel, IonList, IonItem,
+        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSegment, IonSegmentButton, IonLabel, IonItem,
         IonInput, IonSelect, IonSelectOption, ReactiveFormsModule, TranslatePipe, CoreIconDirective, AddonModDataFieldPluginComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,

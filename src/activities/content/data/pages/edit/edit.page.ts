@@ -10,7 +10,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -56,7 +55,7 @@ import { AddonModDataOfflineFilesValue } from '../../services/data-sync';
     selector: 'page-addon-mod-data-edit',
     templateUrl: 'edit.page.html',
     imports: [
-        IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonCard, IonIcon,
+        IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonLabel, IonButton, IonCard, IonIcon,
         ReactiveFormsModule, TranslatePipe, CoreIconDirective, CoreLoadingComponent, CoreFormatTextComponent,
         AddonModDataFieldPluginComponent,
     ],
