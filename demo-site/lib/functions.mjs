@@ -29,6 +29,7 @@ import { DASHBOARD_FUNCTIONS } from './functions-dashboard.mjs';
 import { SEARCH_FUNCTIONS } from './functions-search.mjs';
 import { ACTIVITY_FUNCTIONS } from './functions-activities.mjs';
 import { FORUM_FUNCTIONS } from './functions-forum.mjs';
+import { DATA_FUNCTIONS } from './functions-data.mjs';
 import { hasGuestAccess } from './course-contents.mjs';
 
 /**
@@ -266,6 +267,8 @@ export const FUNCTIONS = {
     ...SEARCH_FUNCTIONS,
     ...ACTIVITY_FUNCTIONS,
     ...FORUM_FUNCTIONS,
+    // After the forum's: its rating and group functions hand what is not a database's on to the forum's.
+    ...DATA_FUNCTIONS,
 };
 
 /** The functions as site information lists them. */

@@ -14,6 +14,7 @@ import { provideAddonModActivities } from '@/addons/mod/activities.providers';
 import { provideAddonModForum } from '@/activities/content/forum/forum.providers';
 import { provideAddonCourseCompletion } from '@/addons/coursecompletion/coursecompletion.providers';
 import { provideAddonEnrolSelf } from '@/addons/enrol/self/enrol-self.providers';
+import { provideAddonModData } from '@/activities/content/data/data.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
         ...provideAddonModForum(),
         ...provideAddonEnrolSelf(),
         ...provideAddonCourseCompletion(),
+        ...provideAddonModData(),
         ...provideCoreShellFeatures(),
     ],
 };

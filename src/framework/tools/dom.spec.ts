@@ -31,6 +31,15 @@ describe('CoreDomTools.prefixCSS', () => {
         expect(compact(CoreDomTools.prefixCSS('a { b: c } d { e: f', '.p'))).toBe('.p a{b: c;}');
     });
 
+    it('confines a site sheet: no fixed or sticky boxes, no addresses of other hosts', () => {
+        const css = '@import url(x.css); .a { position: fixed; color: red } .b { position: sticky } .c { position: relative }'
+            + ' .d { background: url("https://evil.test/p.png") } .e { background: url(https://site.test/i.png) }'
+            + ' .f { background: url(data:image/png;base64,AA) } @media print { .g { position: fixed; top: 0 } }';
+        expect(compact(CoreDomTools.prefixCSS(css, '.p', { siteUrl: 'https://site.test' }))).toBe(
+            '.p .a{color: red;}.p .c{position: relative;}.p .e{background: url(https://site.test/i.png);}'
+            + '.p .f{background: url(data:image/png;base64,AA);}@media print{.p .g{top: 0;}}');
+    });
+
     it('leaves a sheet unchanged without a prefix, and gives nothing for nothing', () => {
         expect(CoreDomTools.prefixCSS('a { b: c }', '')).toBe('a { b: c }');
         expect(CoreDomTools.prefixCSS('', '.p')).toBe('');

@@ -36,8 +36,12 @@ export class CoreDomToolsService {
      * "html" or "body", unqualified) has it replaced by the prefix ("body .x" gives "prefix .x"). Rules without selectors (@keyframes, @font-face,
      * @page, @property…) are kept as they are. @import is dropped, since what it loads could not be
      * confined. Parts of the sheet that do not parse are left out.
+     *
+     * With `confine`, the sheet is also kept inside its elements: fixed and sticky positions (which
+     * would lay its boxes over the app) are dropped, and so are addresses (`url(…)`) of any host but
+     * `confine.siteUrl`'s (images of the site itself, and inline images, stay).
      */
-    prefixCSS(css: string, prefix: string): string {
+    prefixCSS(css: string, prefix: string, confine?: { siteUrl?: string }): string {
         if (!css) {
             return '';
         }
@@ -54,6 +58,9 @@ export class CoreDomToolsService {
         }
 
         sheet.stylesheet.rules = this.prefixRules(sheet.stylesheet.rules, prefix) as CssAtRuleAST[];
+        if (confine) {
+            this.confineRules(sheet.stylesheet.rules, confine.siteUrl);
+        }
 
         return stringify(sheet, { indent: '    ' });
     }
@@ -191,6 +198,43 @@ export class CoreDomToolsService {
 
                 return node;
             });
+    }
+
+    protected confineRules(rules: unknown[], siteUrl?: string): void {
+        let siteOrigin = '';
+        try {
+            siteOrigin = siteUrl ? new URL(siteUrl).origin : '';
+        } catch {
+            siteOrigin = '';
+        }
+        const allowedUrl = (value: string): boolean => {
+            for (const match of value.matchAll(/url\(\s*(['"]?)([^'")]*)\1\s*\)/gi)) {
+                const address = match[2].trim();
+                if (/^data:image\//i.test(address)) {
+                    continue;
+                }
+                try {
+                    if (!siteOrigin || new URL(address).origin !== siteOrigin) {
+                        return false;
+                    }
+                } catch {
+                    return false;
+                }
+            }
+
+            // Old forms of loading or running something from a sheet.
+            return !/expression\s*\(|javascript:|-moz-binding|behavior\s*:/i.test(value);
+        };
+        for (const node of rules as { type: CssTypes; rules?: unknown[]; declarations?: { type: CssTypes; property?: string; value?: string }[] }[]) {
+            if (Array.isArray(node.declarations)) {
+                node.declarations = node.declarations.filter((declaration) => declaration.type !== CssTypes.declaration
+                    || (!(/^position$/i.test(declaration.property ?? '') && /fixed|sticky/i.test(declaration.value ?? ''))
+                        && allowedUrl(declaration.value ?? '')));
+            }
+            if (Array.isArray(node.rules)) {
+                this.confineRules(node.rules, siteUrl);
+            }
+        }
     }
 
     protected prefixSelector(selector: string, prefix: string): string {

@@ -25,6 +25,24 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
 });
 
 /**
+ * A click on a link of site text shown inside `host`: the link opens through the app (in the app when a
+ * feature knows it, a course of the site…, else in the browser); the app's page never navigates away.
+ */
+export function openSiteTextLink(event: MouseEvent, host: HTMLElement): void {
+    if (event.defaultPrevented) {
+        return;
+    }
+    const anchor = (event.target as Element | null)?.closest?.('a[href]');
+    if (!anchor || !host.contains(anchor)) {
+        return;
+    }
+
+    event.preventDefault();
+    event.stopPropagation();
+    CoreContentLinksHelper.openLinkInApp(anchor.getAttribute('href'));
+}
+
+/**
  * Site text, shown formatted: the text passes the app's filter chain (the multilang filters among
  * them), is sanitised, and is then placed in the page. Links in it open through the app.
  */
@@ -122,18 +140,7 @@ export class CoreFormatTextComponent {
 
     /** Links of the text open through the app; the app's page never navigates away. */
     protected onClick(event: MouseEvent): void {
-        if (event.defaultPrevented) {
-            return;
-        }
-        const anchor = (event.target as Element | null)?.closest?.('a[href]');
-        if (!anchor || !this.element.contains(anchor)) {
-            return;
-        }
-
-        event.preventDefault();
-        event.stopPropagation();
-        // Links the app knows (a course of the site…) open in the app; others in the browser.
-        CoreContentLinksHelper.openLinkInApp(anchor.getAttribute('href'));
+        openSiteTextLink(event, this.element);
     }
 
 }
