@@ -184,6 +184,25 @@ function isCurrentWeek(/** @type {SiteState} */ state, /** @type {any} */ course
 }
 
 /**
+ * A book's table of contents as the site sends it first among the book's contents: an entry "structure"
+ * whose `content` is the JSON of its chapters (`title`, `href` "<chapter>/index.html", `level`, `hidden`,
+ * `subitems`). Fixture: `structure: [{ chapter, title, hidden?, subitems? }]`.
+ * @param {any} module @param {boolean} teacher @param {any} course
+ */
+function bookStructure(module, teacher, course) {
+    const entry = (/** @type {any} */ item, /** @type {number} */ level) => ({
+        title: item.title, href: `${item.chapter}/index.html`, level, hidden: item.hidden ? '1' : '0',
+        subitems: (item.subitems ?? []).filter((/** @type {any} */ sub) => teacher || !sub.hidden).map((/** @type {any} */ sub) => entry(sub, 1)),
+    });
+    const chapters = module.structure.filter((/** @type {any} */ item) => teacher || !item.hidden).map((/** @type {any} */ item) => entry(item, 0));
+
+    return {
+        type: 'content', filename: 'structure', filepath: '/', filesize: 0, fileurl: '', content: JSON.stringify(chapters),
+        timecreated: course.timemodified, timemodified: course.timemodified, sortorder: 0, userid: null, author: null, license: null,
+    };
+}
+
+/**
  * One module as the contents give it.
  * @param {SiteState} state @param {any} module @param {any} user @param {any} course
  * @param {{ visible: number, uservisible: boolean }} sectionAccessInfo
@@ -253,8 +272,12 @@ function moduleRecord(state, module, user, course, sectionAccessInfo, helpers, e
 
     /** @type {any[]} */
     let contents = [];
-    if (module.files.length) {
-        contents = module.files.map((/** @type {string} */ path, /** @type {number} */ index) => {
+    // A book's chapters: students get neither the hidden ones nor their files.
+    const hiddenChapters = teacher ? [] : (module.structure ?? []).flatMap((/** @type {any} */ item) =>
+        [item, ...(item.subitems ?? [])]).filter((/** @type {any} */ item) => item.hidden).map((/** @type {any} */ item) => `/${item.chapter}/`);
+    const files = module.files.filter((/** @type {string} */ path) => !hiddenChapters.some((folder) => path.includes(`/content/0${folder}`)));
+    if (files.length) {
+        contents = files.map((/** @type {string} */ path, /** @type {number} */ index) => {
             const file = helpers.fileRecord(state, path);
 
             return {
@@ -283,6 +306,9 @@ function moduleRecord(state, module, user, course, sectionAccessInfo, helpers, e
             author: helpers.author?.fullname ?? null,
             license: null,
         }];
+    }
+    if (module.structure) {
+        contents.unshift(bookStructure(module, teacher, course));
     }
     if (contents.length) {
         if (!excludeContents) {

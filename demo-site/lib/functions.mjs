@@ -26,6 +26,9 @@ import { SIGNUP_FUNCTIONS } from './functions-signup.mjs';
 import { COURSE_FUNCTIONS } from './functions-course.mjs';
 import { COURSES_FUNCTIONS } from './functions-courses.mjs';
 import { SEARCH_FUNCTIONS } from './functions-search.mjs';
+import { WIKI_FUNCTIONS } from './functions-wiki.mjs';
+import { BOOK_FUNCTIONS } from './functions-book.mjs';
+import { CHAT_FUNCTIONS } from './functions-chat.mjs';
 import { hasGuestAccess } from './course-contents.mjs';
 
 /**
@@ -260,6 +263,9 @@ export const FUNCTIONS = {
     ...COURSE_FUNCTIONS,
     ...COURSES_FUNCTIONS,
     ...SEARCH_FUNCTIONS,
+    ...WIKI_FUNCTIONS,
+    ...BOOK_FUNCTIONS,
+    ...CHAT_FUNCTIONS,
 };
 
 /** The functions as site information lists them. */
