@@ -8,6 +8,7 @@ import { provideCoreCourse } from '@/course/course.providers';
 import { provideCoreCourses } from '@/courses/courses.providers';
 import { provideCoreShellFeatures, provideCoreShellScreens } from '@shell/shell.providers';
 import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
+import { provideAddonModWiki } from '@/activities/content/wiki/wiki.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -31,6 +32,7 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreCourse(),
         ...provideCoreCourses(),
         ...provideAddonStorageManager(),
+        ...provideAddonModWiki(),
         ...provideCoreShellFeatures(),
     ],
 };

@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CoreAnalyticsEventType, CoreViewLogger } from '@framework/analytics/view-logger';
+import { ModalController } from '@framework/dialogs/controllers';
+import { CoreIconDirective } from '@framework/icons/icon.directive';
+import { CoreLang } from '@framework/lang/lang';
+import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
+import { AddonModWikiMapGroup, AddonModWikiMapPage, buildWikiMap } from '../../services/wiki-map';
+
+/** What the map hands back: a page to open, or the wiki's home. */
+export interface AddonModWikiMapModalReturn {
+    page?: AddonModWikiMapPage;
+    home?: unknown;
+}
+
+/** The pages of a sub-wiki by their first letter, to open one of them or the wiki's home. */
+@Component({
+    selector: 'page-addon-mod-wiki-map',
+    templateUrl: 'map.component.html',
+    styleUrl: 'map.component.scss',
+    imports: [
+        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonItemDivider,
+        IonLabel, IonNote, TranslatePipe, CoreIconDirective, CoreFormatTextComponent,
+    ],
+    changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddonModWikiMapModalComponent implements OnInit {
+
+    readonly pages = input<AddonModWikiMapPage[]>([]);
+    readonly wiki = input<{ id: number; name: string } | undefined>();
+    readonly selectedId = input<number | undefined>();
+    readonly selectedTitle = input<string | undefined>();
+    readonly moduleId = input<number | undefined>();
+    readonly courseId = input<number | undefined>();
+    readonly homeView = input<unknown>();
+
+    map: AddonModWikiMapGroup[] = [];
+
+    ngOnInit(): void {
+        this.constructMap();
+
+        const wiki = this.wiki();
+        const selectedId = this.selectedId();
+        if (selectedId && wiki) {
+            CoreViewLogger.logEvent({
+                type: CoreAnalyticsEventType.VIEW_ITEM,
+                ws: 'mod_wiki_get_subwiki_pages',
+                name: this.selectedTitle() || wiki.name,
+                data: { id: wiki.id, pageid: selectedId, category: 'wiki' },
+                url: `/mod/wiki/map.php?pageid=${selectedId}`,
+            });
+        }
+    }
+
+    /** Group the pages by their first letter (sorts the given list). */
+    constructMap(): void {
+        this.map = buildWikiMap(this.pages() ?? [], CoreLang.getCurrentLanguageSync());
+    }
+
+    goToPage(page: AddonModWikiMapPage): void {
+        ModalController.dismiss({ page } satisfies AddonModWikiMapModalReturn);
+    }
+
+    goToWikiHome(): void {
+        ModalController.dismiss({ home: this.homeView() } satisfies AddonModWikiMapModalReturn);
+    }
+
+    closeModal(): void {
+        ModalController.dismiss();
+    }
+
+}
