@@ -7,7 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -31,7 +30,7 @@ export interface AddonModWikiMapModalReturn {
     templateUrl: 'map.component.html',
     styleUrl: 'map.component.scss',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonItemDivider,
+        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonItemDivider,
         IonLabel, IonNote, TranslatePipe, CoreIconDirective, CoreFormatTextComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
