@@ -8,6 +8,8 @@ import { provideCoreCourse } from '@/course/course.providers';
 import { provideCoreCourses } from '@/courses/courses.providers';
 import { provideCoreShellFeatures, provideCoreShellScreens } from '@shell/shell.providers';
 import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
+import { provideAddonModBook } from '@/activities/content/book/book.providers';
+import { provideAddonModChat } from '@/activities/content/chat/chat.providers';
 import { provideAddonModWiki } from '@/activities/content/wiki/wiki.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
@@ -32,6 +34,8 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreCourse(),
         ...provideCoreCourses(),
         ...provideAddonStorageManager(),
+        ...provideAddonModBook(),
+        ...provideAddonModChat(),
         ...provideAddonModWiki(),
         ...provideCoreShellFeatures(),
     ],

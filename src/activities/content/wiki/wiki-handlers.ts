@@ -1,6 +1,7 @@
 // The wiki's handlers, in a chunk of their own that the providers fetch at start-up.
 import { CoreContentLinksDelegate } from '@framework/contentlinks/contentlinks-delegate';
 import { CoreCourseModuleDelegate, CoreModuleFeature, CoreModulePurpose } from '@framework/course/module-delegate';
+import { CoreCourseModulePrefetchDelegate } from '@framework/course/module-prefetch-delegate';
 import { CoreCronDelegate } from '@framework/cron/cron-delegate';
 import { CoreNetworkStatus } from '@framework/platform/network';
 import { CoreSites } from '@framework/sites/sites';
@@ -11,6 +12,7 @@ import {
     AddonModWikiEditLinkHandlerService,
     AddonModWikiPageOrMapLinkHandlerService,
 } from './services/handlers/link-handlers';
+import { AddonModWikiPrefetchHandlerService } from './services/handlers/prefetch';
 
 /** Send the pages written offline; the sync's code loads on first use. */
 async function syncWikis(siteId?: string): Promise<void> {
@@ -18,7 +20,7 @@ async function syncWikis(siteId?: string): Promise<void> {
     await AddonModWikiSync.syncAllWikis(siteId);
 }
 
-/** Register the wiki's module, link and periodic handlers, and send pages written offline when the connection returns. */
+/** Register the wiki's module, download, link and periodic handlers, and send pages written offline when the connection returns. */
 export function registerAddonModWikiHandlers(): void {
     CoreCourseModuleDelegate.registerHandler(activityModuleHandler({
         name: 'AddonModWiki',
@@ -27,6 +29,7 @@ export function registerAddonModWikiHandlers(): void {
         features: { [CoreModuleFeature.GROUPS]: true, [CoreModuleFeature.MOD_INTRO]: true },
         pathOf: (module, courseId) => `${ADDON_MOD_WIKI_PAGE_NAME}/${courseId}/${module.id}/page/${openingKey(module)}`,
     }));
+    CoreCourseModulePrefetchDelegate.registerHandler(new AddonModWikiPrefetchHandlerService());
     CoreContentLinksDelegate.registerHandler(new AddonModWikiCreateLinkHandlerService());
     CoreContentLinksDelegate.registerHandler(new AddonModWikiEditLinkHandlerService());
     CoreContentLinksDelegate.registerHandler(new AddonModWikiPageOrMapLinkHandlerService());
