@@ -117,4 +117,28 @@ describe('wiki', () => {
         await edit.locator('.addon-mod-wiki-save').click();
         await page.locator('page-addon-mod-wiki-page .addon-mod-wiki-page-content', { hasText: 'Check the tide first.' }).waitFor();
     });
+
+    it('editing a page offline says it needs the site; the text typed stays in the draft for later', async () => {
+        await env.control('reset');
+        const page = await env.newPage();
+        const screen = await openWiki(page, env);
+        await page.evaluate(() => window.__kestruneTesting.CoreNetworkStatus.setForceOffline(true));
+        await screen.locator('.addon-mod-wiki-edit-button').click();
+        const edit = page.locator('page-addon-mod-wiki-edit');
+        await edit.locator('.addon-mod-wiki-edit-problem', { hasText: 'needs a connection' }).waitFor();
+        assert.equal(await edit.locator('.addon-mod-wiki-save').count(), 0);
+        await edit.locator('.addon-mod-wiki-content textarea').fill('<p>Typed on the boat.</p>');
+        // The draft is kept a moment after typing stops.
+        await page.waitForTimeout(1500);
+        await page.locator('page-addon-mod-wiki-edit ion-back-button').click();
+        await edit.waitFor({ state: 'detached' });
+
+        await page.evaluate(() => window.__kestruneTesting.CoreNetworkStatus.setForceOffline(false));
+        await page.locator('page-addon-mod-wiki-page .addon-mod-wiki-edit-button').last().click();
+        const again = page.locator('page-addon-mod-wiki-edit');
+        await again.locator('.addon-mod-wiki-save').waitFor();
+        await page.waitForFunction(() => document.querySelector('page-addon-mod-wiki-edit .addon-mod-wiki-content textarea')?.value === '<p>Typed on the boat.</p>');
+        await again.locator('.addon-mod-wiki-save').click();
+        await page.locator('page-addon-mod-wiki-page .addon-mod-wiki-page-content', { hasText: 'Typed on the boat.' }).waitFor();
+    });
 });

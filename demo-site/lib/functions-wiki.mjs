@@ -295,11 +295,21 @@ export function describeWikiState(/** @type {SiteState} */ state) {
     };
 }
 
-/** `POST /__control/wiki` `{ lockedByOther?: [pageid…] }`: another user holds the edit lock of those pages. */
+/**
+ * `POST /__control/wiki` `{ lockedByOther?: [pageid…], manyPages?: n }`: another user holds the edit lock of
+ * those pages; `manyPages` adds that many generated pages (at most 5000) to "Rock pool field guide".
+ */
 export function controlWiki(/** @type {SiteState} */ state, /** @type {any} */ body) {
     const data = wikiState(state);
     if (Array.isArray(body?.lockedByOther)) {
         data.lockedByOther = new Set(body.lockedByOther.map(Number));
+    }
+    const many = Math.min(Math.max(Number(body?.manyPages) || 0, 0), 5000);
+    const time = state.createdAt;
+    for (let index = 0; index < many; index++) {
+        const id = data.nextPageId++;
+        const title = `${String.fromCharCode(65 + (index % 26))}${String.fromCharCode(97 + (Math.floor(index / 26) % 26))} species ${index + 1}`;
+        data.pages.set(id, { id, subwikiid: 2001, title, content: `<p>Notes on ${title}.</p>`, userid: 4, timecreated: time, timemodified: time, firstpage: false, version: 1 });
     }
 
     return { ok: true, lockedByOther: [...data.lockedByOther], ...describeWikiState(state) };

@@ -124,6 +124,31 @@ export class CoreWSProvider {
     }
 
     /**
+     * Upload one file into a draft area of the user on the site (`itemId` 0: a new area). The token goes only
+     * to the upload address of the site given, in the form body; the reply is checked against `schema`.
+     */
+    async uploadFile<T>(
+        siteUrl: string,
+        token: string,
+        file: Blob,
+        fileName: string,
+        itemId: number,
+        schema: CoreWSReplySchema<T>,
+        timeout?: number,
+    ): Promise<T> {
+        const url = `${checkSiteUrl(siteUrl)}/webservice/upload.php`;
+        const body = new FormData();
+        body.append('token', token);
+        body.append('filearea', 'draft');
+        body.append('itemid', String(itemId));
+        body.append('file_1', file, fileName);
+
+        const reply = await this.enqueue(() => this.request<unknown>(url, { method: 'POST', body }, 'upload.php', timeout));
+
+        return checkWSReply('upload.php', reply, schema);
+    }
+
+    /**
      * Sign in to a site for a token. The password travels only in this request's form body; it is
      * never kept, logged or put in an error.
      */

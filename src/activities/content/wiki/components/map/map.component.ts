@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,12 @@ import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreLang } from '@framework/lang/lang';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { AddonModWikiMapGroup, AddonModWikiMapPage, buildWikiMap } from '../../services/wiki-map';
+
+/** How many rows (letters and pages) the map draws at a time: a long map comes in steps, each a task of its own. */
+const ROWS_PER_STEP = 40;
+
+/** A row of the drawn map: a letter's divider, or a page. */
+type MapRow = { letter: string; page?: undefined } | { page: AddonModWikiMapPage; letter?: undefined };
 
 /** What the map hands back: a page to open, or the wiki's home. */
 export interface AddonModWikiMapModalReturn {
@@ -46,9 +52,19 @@ export class AddonModWikiMapModalComponent implements OnInit {
     readonly homeView = input<unknown>();
 
     map: AddonModWikiMapGroup[] = [];
+    /** The map as rows, and how many of them are drawn so far. */
+    rows: MapRow[] = [];
+    readonly drawnCount = signal(ROWS_PER_STEP);
+
+    protected drawTimer?: ReturnType<typeof setTimeout>;
+
+    constructor() {
+        inject(DestroyRef).onDestroy(() => clearTimeout(this.drawTimer));
+    }
 
     ngOnInit(): void {
         this.constructMap();
+        this.drawInSteps();
 
         const wiki = this.wiki();
         const selectedId = this.selectedId();
@@ -66,6 +82,25 @@ export class AddonModWikiMapModalComponent implements OnInit {
     /** Group the pages by their first letter (sorts the given list). */
     constructMap(): void {
         this.map = buildWikiMap(this.pages() ?? [], CoreLang.getCurrentLanguageSync());
+        this.rows = this.map.flatMap((group): MapRow[] => [
+            ...(group.label ? [{ letter: group.label }] : []),
+            ...group.pages.map((page) => ({ page })),
+        ]);
+    }
+
+    /** Whether a title is plain text, shown as it is (no markup to filter and sanitise). */
+    isPlain(title: string): boolean {
+        return !/[<&]/.test(title);
+    }
+
+    protected drawInSteps(): void {
+        if (this.drawnCount() >= this.rows.length) {
+            return;
+        }
+        this.drawTimer = setTimeout(() => {
+            this.drawnCount.update((count) => count + ROWS_PER_STEP);
+            this.drawInSteps();
+        });
     }
 
     goToPage(page: AddonModWikiMapPage): void {

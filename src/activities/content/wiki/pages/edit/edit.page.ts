@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { FormControl, FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,7 +18,10 @@ import { CoreNetworkError, CoreSiteError } from '@framework/errors/errors';
 import { Translate } from '@framework/lang/translate';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreNetworkStatus } from '@framework/platform/network';
+import { CoreSites } from '@framework/sites/sites';
+import { CoreFormTools } from '@framework/tools/form';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
+import { CoreRichTextEditorComponent } from '@shell/components/rich-text-editor/rich-text-editor.component';
 import { ADDON_MOD_WIKI_LOCK_RENEW_MS, ADDON_MOD_WIKI_PAGE_NAME } from '../../constants';
 import { wikiPageKey } from '../../services/page-key';
 import { AddonModWiki } from '../../services/wiki';
@@ -35,7 +37,7 @@ import { AddonModWikiOffline, AddonModWikiSubwikiRef } from '../../services/wiki
     templateUrl: 'edit.page.html',
     imports: [
         IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonContent, IonList, IonItem, IonInput,
-        IonTextarea, FormsModule, TranslatePipe, CoreLoadingComponent,
+        FormsModule, TranslatePipe, CoreLoadingComponent, CoreRichTextEditorComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -43,7 +45,12 @@ export class AddonModWikiEditPage implements OnInit {
 
     readonly loaded = signal(false);
     readonly title = signal('');
-    readonly content = signal('');
+    /** The page's text; the editor keeps a draft of it while the user types. */
+    readonly content = new FormControl<string | null>('');
+    /** What tells this text's draft apart from other pages' (and sections'). */
+    readonly draftParams = signal<Record<string, unknown>>({});
+    /** Whether the text can be saved now (an existing page needs the site). */
+    readonly canSave = signal(true);
     /** Why the screen cannot save (no sub-wiki to write to, no connection for an edit…). */
     readonly problem = signal('');
     readonly isNewPage = signal(true);
@@ -53,11 +60,12 @@ export class AddonModWikiEditPage implements OnInit {
     protected readonly route = inject(ActivatedRoute);
     protected readonly destroyRef = inject(DestroyRef);
     protected courseId = 0;
-    protected cmId = 0;
+    cmId = 0;
     protected pageId?: number;
     protected ref: AddonModWikiSubwikiRef = {};
     protected lockTimer?: ReturnType<typeof setInterval>;
     protected originalContent = '';
+    protected readonly form = viewChild<ElementRef<HTMLElement>>('editForm');
 
     async ngOnInit(): Promise<void> {
         const options = { route: this.route };
@@ -73,6 +81,10 @@ export class AddonModWikiEditPage implements OnInit {
             groupId: CoreNavigator.getRouteNumberParam('groupId', options),
         };
         this.isNewPage.set(!this.pageId);
+        this.draftParams.set(this.pageId
+            ? { pageid: this.pageId, section: this.section() }
+            : { subwikiid: this.ref.subwikiId ?? 0, wikiid: this.ref.wikiId ?? 0, userid: this.ref.userId ?? 0,
+                groupid: this.ref.groupId ?? 0, title: this.title() });
         this.destroyRef.onDestroy(() => clearInterval(this.lockTimer));
 
         try {
@@ -89,7 +101,7 @@ export class AddonModWikiEditPage implements OnInit {
     /** Save: a new page goes to the site, or stays on the phone offline; an edit needs the site. */
     async save(): Promise<void> {
         const title = this.title().trim();
-        const content = this.content();
+        const content = this.content.value ?? '';
         if (this.isNewPage() && !title) {
             CoreAlerts.showError(Translate.instant('addon.mod_wiki.titleshouldnotbeempty'));
 
@@ -101,6 +113,7 @@ export class AddonModWikiEditPage implements OnInit {
             if (this.pageId) {
                 await AddonModWiki.editPage(this.pageId, content, this.section() || undefined);
                 clearInterval(this.lockTimer);
+                CoreFormTools.triggerFormSubmittedEvent(this.form(), true, CoreSites.getCurrentSiteId());
                 await AddonModWiki.invalidateWikiData().catch(() => undefined);
                 await this.leaveTo({ pageId: this.pageId, title });
             } else {
@@ -119,6 +132,7 @@ export class AddonModWikiEditPage implements OnInit {
         if (CoreNetworkStatus.isOnline()) {
             try {
                 const pageId = await AddonModWiki.newPage(title, content, this.ref);
+                CoreFormTools.triggerFormSubmittedEvent(this.form(), true, CoreSites.getCurrentSiteId());
                 await AddonModWiki.invalidateWikiData().catch(() => undefined);
                 await this.leaveTo({ pageId, title });
 
@@ -135,12 +149,14 @@ export class AddonModWikiEditPage implements OnInit {
             await CoreAlerts.confirm(Translate.instant('addon.mod_wiki.pageexistsoffline'));
         }
         await AddonModWikiOffline.saveNewPage(this.ref, title, content, { courseId: this.courseId, cmId: this.cmId });
+        // Kept on the phone: the store holds it now, not the draft.
+        CoreFormTools.triggerFormSubmittedEvent(this.form(), false, CoreSites.getCurrentSiteId());
         await this.leaveTo({ title });
     }
 
     /** Leave for the page just saved. */
     protected async leaveTo(page: { pageId?: number; title: string }): Promise<void> {
-        this.originalContent = this.content();
+        this.originalContent = this.content.value ?? '';
         const subwikiId = this.ref.subwikiId ?? 0;
         await CoreNavigator.back();
         if (!this.cmId) {
@@ -157,19 +173,22 @@ export class AddonModWikiEditPage implements OnInit {
     protected async prepareNewPage(): Promise<void> {
         if (!this.ref.subwikiId && !(this.ref.wikiId && this.cmId)) {
             this.problem.set(Translate.instant('addon.mod_wiki.cannoteditpage'));
+            this.canSave.set(false);
 
             return;
         }
         const kept = await AddonModWikiOffline.getNewPage(this.ref, this.title()).catch(() => undefined);
         if (kept) {
-            this.content.set(kept.cachedcontent);
+            this.content.setValue(kept.cachedcontent);
             this.originalContent = kept.cachedcontent;
         }
     }
 
     protected async loadForEditing(pageId: number): Promise<void> {
         if (!CoreNetworkStatus.isOnline()) {
+            // What the user types stays in the editor's draft until the site can take it.
             this.problem.set(Translate.instant('addon.mod_wiki.editneedsconnection'));
+            this.canSave.set(false);
 
             return;
         }
@@ -180,7 +199,7 @@ export class AddonModWikiEditPage implements OnInit {
             ]);
             this.title.set(page.title);
             this.ref = { subwikiId: page.subwikiid };
-            this.content.set(editing.content);
+            this.content.setValue(editing.content);
             this.originalContent = editing.content;
             this.lockTimer = setInterval(() => {
                 AddonModWiki.getPageForEditing(pageId, this.section() || undefined, true).catch((error) => {
@@ -190,6 +209,7 @@ export class AddonModWikiEditPage implements OnInit {
             }, ADDON_MOD_WIKI_LOCK_RENEW_MS);
         } catch (error) {
             this.problem.set(error instanceof Error && error.message ? error.message : Translate.instant('addon.mod_wiki.errorloadingpage'));
+            this.canSave.set(false);
             CoreAlerts.showError(error, { default: Translate.instant('addon.mod_wiki.errorloadingpage') });
         }
     }
