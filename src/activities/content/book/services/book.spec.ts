@@ -36,4 +36,15 @@ describe('book table of contents', () => {
         expect(AddonModBook.getTocList([])).toEqual([]);
         expect(AddonModBook.getTocList([{ type: 'content', filename: 'structure', content: '{' }] as unknown as CoreCourseModuleContentRecord[])).toEqual([]);
     });
+
+    it('points a chapter\'s own files at their addresses, and leaves other links alone', () => {
+        const contents = [
+            { type: 'file', filename: 'index.html', filepath: '/2/', fileurl: 'https://s.example/2/index.html' },
+            { type: 'file', filename: 'tide map.png', filepath: '/2/', fileurl: 'https://s.example/2/tide%20map.png' },
+            { type: 'file', filename: 'other.png', filepath: '/3/', fileurl: 'https://s.example/3/other.png' },
+        ] as unknown as CoreCourseModuleContentRecord[];
+        const html = '<img src="tide%20map.png"><img src=\'other.png\'><a href="https://elsewhere.example/">x</a>';
+        expect(AddonModBook.replaceChapterFileUrls(html, contents, 2))
+            .toBe('<img src="https://s.example/2/tide%20map.png"><img src=\'other.png\'><a href="https://elsewhere.example/">x</a>');
+    });
 });

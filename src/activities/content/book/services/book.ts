@@ -152,16 +152,44 @@ export class AddonModBookProvider {
             throw new CoreError(Translate.instant('addon.mod_book.errorchapter'));
         }
         const local = await CoreFilepool.getLocalFile(file.fileurl, siteId).catch(() => undefined);
+        let html: string;
         if (local) {
-            return local.blob.text();
-        }
-        const site = await CoreSites.getSite(siteId);
-        const response = await fetch(await site.checkAndFixPluginfileURL(file.fileurl));
-        if (!response.ok) {
-            throw new CoreError(Translate.instant('addon.mod_book.errorchapter'));
+            html = await local.blob.text();
+        } else {
+            const site = await CoreSites.getSite(siteId);
+            const response = await fetch(await site.checkAndFixPluginfileURL(file.fileurl));
+            if (!response.ok) {
+                throw new CoreError(Translate.instant('addon.mod_book.errorchapter'));
+            }
+            html = await response.text();
         }
 
-        return response.text();
+        return this.replaceChapterFileUrls(html, contents, chapterId);
+    }
+
+    /**
+     * A chapter's text with the names of its own files (images beside it, `src="map.png"`) turned into
+     * their addresses on the site, so that they show.
+     */
+    replaceChapterFileUrls(html: string, contents: CoreCourseModuleContentRecord[], chapterId: number): string {
+        const files = new Map(contents
+            .filter((content) => content.type === 'file' && content.filepath === `/${chapterId}/` && content.filename !== 'index.html')
+            .map((content) => [content.filename, content.fileurl]));
+        if (!files.size) {
+            return html;
+        }
+
+        return html.replace(/(\s(?:src|href))=(["'])([^"']+)\2/g, (whole, attribute: string, quote: string, value: string) => {
+            let name = value;
+            try {
+                name = decodeURIComponent(value);
+            } catch {
+                // Not encoded: the name as it is.
+            }
+            const url = files.get(name);
+
+            return url ? `${attribute}=${quote}${url}${quote}` : whole;
+        });
     }
 
     /** The chapter read last in a book, if any. */

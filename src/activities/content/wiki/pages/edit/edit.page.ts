@@ -22,7 +22,8 @@ import { CoreSites } from '@framework/sites/sites';
 import { CoreFormTools } from '@framework/tools/form';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreRichTextEditorComponent } from '@shell/components/rich-text-editor/rich-text-editor.component';
-import { ADDON_MOD_WIKI_LOCK_RENEW_MS, ADDON_MOD_WIKI_PAGE_NAME } from '../../constants';
+import { ADDON_MOD_WIKI_LOCK_RENEW_MS, ADDON_MOD_WIKI_PAGE_EDITED_EVENT, ADDON_MOD_WIKI_PAGE_NAME } from '../../constants';
+import { CoreEventBus } from '@framework/events/events';
 import { wikiPageKey } from '../../services/page-key';
 import { AddonModWiki } from '../../services/wiki';
 import { AddonModWikiOffline, AddonModWikiSubwikiRef } from '../../services/wiki-offline';
@@ -115,7 +116,10 @@ export class AddonModWikiEditPage implements OnInit {
                 clearInterval(this.lockTimer);
                 CoreFormTools.triggerFormSubmittedEvent(this.form(), true, CoreSites.getCurrentSiteId());
                 await AddonModWiki.invalidateWikiData().catch(() => undefined);
-                await this.leaveTo({ pageId: this.pageId, title });
+                // The page it was opened from shows the new text.
+                CoreEventBus.trigger(ADDON_MOD_WIKI_PAGE_EDITED_EVENT, { pageId: this.pageId, subwikiId: this.ref.subwikiId }, CoreSites.getCurrentSiteId());
+                this.originalContent = content;
+                await CoreNavigator.back();
             } else {
                 await this.saveNewPage(title, content);
             }

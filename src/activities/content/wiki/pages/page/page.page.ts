@@ -24,7 +24,7 @@ import { CoreNetworkStatus } from '@framework/platform/network';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
-import { ADDON_MOD_WIKI_PAGE_NAME, ADDON_MOD_WIKI_PAGE_SENT_EVENT } from '../../constants';
+import { ADDON_MOD_WIKI_PAGE_EDITED_EVENT, ADDON_MOD_WIKI_PAGE_NAME, ADDON_MOD_WIKI_PAGE_SENT_EVENT } from '../../constants';
 import type { AddonModWikiMapModalReturn } from '../../components/map/map.component';
 import { wikiPageKey } from '../../services/page-key';
 import { AddonModWiki, AddonModWikiSubwiki, AddonModWikiWiki } from '../../services/wiki';
@@ -88,10 +88,19 @@ export class AddonModWikiPagePage implements OnInit {
         this.pageTitle = CoreNavigator.getRouteParam<string>('pageTitle', options) ?? undefined;
         this.subwikiId = CoreNavigator.getRouteNumberParam('subwikiId', options);
 
-        const observer = CoreEventBus.on(ADDON_MOD_WIKI_PAGE_SENT_EVENT, () => {
+        const siteId = CoreSites.getCurrentSiteId();
+        const sent = CoreEventBus.on(ADDON_MOD_WIKI_PAGE_SENT_EVENT, () => {
             void this.fetch(false);
-        }, CoreSites.getCurrentSiteId());
-        this.destroyRef.onDestroy(() => observer.off());
+        }, siteId);
+        const edited = CoreEventBus.on<{ pageId: number }>(ADDON_MOD_WIKI_PAGE_EDITED_EVENT, (data) => {
+            if (data.pageId === this.page()?.id) {
+                void this.fetch(false);
+            }
+        }, siteId);
+        this.destroyRef.onDestroy(() => {
+            sent.off();
+            edited.off();
+        });
 
         await this.fetch(true);
         this.loaded.set(true);
