@@ -17,6 +17,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreModalOpener } from '@framework/dialogs/modal-opener';
 import { CoreEventBus } from '@framework/events/events';
+import { CoreGroups } from '@framework/groups/groups';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { Translate } from '@framework/lang/translate';
 import { CoreNavigator } from '@framework/navigation/navigator';
@@ -70,6 +71,8 @@ export class AddonModWikiPagePage implements OnInit {
     readonly pages = signal<ListedPage[]>([]);
     readonly page = signal<ShownPage | undefined>(undefined);
     readonly title = computed(() => this.page()?.title || this.wiki()?.name || '');
+    /** Names of the activity's groups, for the sub-wiki choice. */
+    readonly groupNames = signal<Map<number, string>>(new Map());
 
     courseId = 0;
     cmId = 0;
@@ -177,7 +180,7 @@ export class AddonModWikiPagePage implements OnInit {
 
     subwikiLabel(subwiki: AddonModWikiSubwiki): string {
         if (subwiki.groupid > 0) {
-            return Translate.instant('addon.mod_wiki.groupwiki', { $a: subwiki.groupid });
+            return this.groupNames().get(subwiki.groupid) ?? Translate.instant('addon.mod_wiki.groupwiki', { $a: subwiki.groupid });
         }
 
         return Translate.instant(subwiki.userid > 0 ? 'addon.mod_wiki.myindividualwiki' : 'addon.mod_wiki.collaborativewiki');
@@ -209,6 +212,12 @@ export class AddonModWikiPagePage implements OnInit {
             this.wiki.set(wiki);
             const subwikis = await AddonModWiki.getSubwikis(wiki.id);
             this.subwikis.set(subwikis);
+            if (subwikis.some((item) => item.groupid > 0) && !this.groupNames().size) {
+                // Without the names the choice says "Group <id>".
+                CoreGroups.getActivityAllowedGroups(this.cmId)
+                    .then(({ groups }) => this.groupNames.set(new Map(groups.map((group) => [group.id, group.name]))))
+                    .catch(() => undefined);
+            }
             const userId = CoreSites.getCurrentSiteUserId();
             const subwiki = subwikis.find((item) => item.id === this.subwikiId)
                 ?? subwikis.find((item) => item.userid === userId || item.userid === 0)
