@@ -16,6 +16,9 @@ import { callFunction } from './lib/functions.mjs';
 import { addManyCourses } from './lib/functions-courses.mjs';
 import { controlMeeting } from './lib/functions-activities.mjs';
 import { forumData, handleUpload } from './lib/functions-forum.mjs';
+import { controlWiki } from './lib/functions-wiki.mjs';
+import { controlBook } from './lib/functions-book.mjs';
+import { controlChat } from './lib/functions-chat.mjs';
 import {
     SiteError,
     errorRecord,
@@ -419,6 +422,12 @@ export async function startDemoSite(options = {}) {
                 Object.assign((state.overrides.signup ??= {}), body?.signup ?? {});
 
                 return sendJson(res, 200, { ok: true, overrides: state.overrides });
+            case 'wiki':
+                return sendJson(res, 200, controlWiki(state, body));
+            case 'book':
+                return sendJson(res, 200, controlBook(state, body));
+            case 'chat':
+                return sendJson(res, 200, controlChat(state));
             default:
                 return sendJson(res, 404, { error: `Unknown control action "${action}".` });
         }

@@ -15,6 +15,7 @@
 // - my courses with 1,000 courses: to the first rows, and the longest task while filtering and switching layouts;
 // - the timeline by dates with 500 more events in the window: a filter change to the new list drawn, with the
 //   longest task.
+// - the map of a wiki of 1,000 pages: from the tap on its button to its last entry drawn, with the longest task.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -135,6 +136,51 @@ async function timeBareStart(page) {
         !!document.querySelector('ion-input.hydrated input'));
 
     return Date.now() - started;
+}
+
+/**
+ * The map of a wiki of 1,000 pages (and its own 12): from the tap on the map button to the last entry drawn,
+ * with the longest task meanwhile.
+ */
+async function benchWikiMap() {
+    await fetch(`${site.url}/__control/wiki`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"manyPages":1000}' });
+    const context = await browser.newContext();
+    const first = await context.newPage();
+    await timeStart(first, /^\/login/);
+    await first.evaluate(async ({ siteUrl, pass }) => {
+        const { CoreConfig, CoreSites } = window.__kestruneTesting;
+        await CoreConfig.set('CoreUserToursDisabled', 1);
+        const data = await CoreSites.getUserToken(siteUrl, 'student', pass);
+        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
+    }, { siteUrl: site.url, pass: password });
+    await first.close();
+    const page = await context.newPage();
+    await page.goto(app.url + '/main/mod_wiki/2/2001/page/bench');
+    await page.locator('page-addon-mod-wiki-page .addon-mod-wiki-page-content').waitFor({ timeout: 60000 });
+    await page.waitForTimeout(500);
+    const result = await page.evaluate(async () => {
+        let longest = 0;
+        const observer = new PerformanceObserver((list) => {
+            list.getEntries().forEach((entry) => longest = Math.max(longest, entry.duration));
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const start = performance.now();
+        document.querySelector('page-addon-mod-wiki-page .addon-mod-wiki-map-button')?.click();
+        await new Promise((resolve) => {
+            const check = () => document.querySelectorAll('page-addon-mod-wiki-map .addon-mod-wiki-map-page').length >= 1012
+                ? resolve(undefined) : requestAnimationFrame(check);
+            check();
+        });
+        const time = Math.round(performance.now() - start);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        observer.takeRecords().forEach((entry) => longest = Math.max(longest, entry.duration));
+        observer.disconnect();
+
+        return { time, longest: Math.round(longest) };
+    });
+    await context.close();
+
+    return result;
 }
 
 try {
@@ -416,6 +462,7 @@ try {
         await packagePage.close();
     }
     await packageContext.close();
+    const wikiMap = await benchWikiMap();
 
     const coldApp = median(firstScreen);
     const coldBare = bare ? median(bareScreen) : undefined;
@@ -443,6 +490,8 @@ try {
         myCoursesLongestTaskMs: coursesLongestTaskMs,
         timelineFilterChangeMs: timelineFilterMs,
         timelineLongestTaskMs,
+        wikiMapOpenMs: wikiMap.time,
+        wikiMapLongestTaskMs: wikiMap.longest,
     };
     const versus = (ms, target) => coldBare ? `  [${Math.round(ms / coldBare * 100) / 100}× the bare page; target ≤ ${target}×]` : '';
     console.log('');
@@ -466,6 +515,7 @@ try {
     console.log(`My courses with 1,000 courses, to the first rows: ${results.myCoursesFirstRowsMs} ms; longest task while filtering and switching layouts: ${results.myCoursesLongestTaskMs} ms   [target < 200 ms]`);
     console.log(`A content package of 200 files, from its card to its first item drawn (median of ${RUNS}): ${results.contentPackage200FilesOpenMs} ms  runs ${packageOpen.join(', ')}`);
     console.log(`Timeline by dates with 500 events in the window, from a filter change to the list drawn: ${results.timelineFilterChangeMs} ms; longest task: ${results.timelineLongestTaskMs} ms   [target < 200 ms]`);
+    console.log(`Map of a wiki of 1,000 pages, from the tap to its last entry: ${results.wikiMapOpenMs} ms; longest task meanwhile: ${results.wikiMapLongestTaskMs} ms   [target < 200 ms]`);
     console.log(JSON.stringify(results));
 } finally {
     await browser.close();

@@ -185,6 +185,25 @@ function isCurrentWeek(/** @type {SiteState} */ state, /** @type {any} */ course
 }
 
 /**
+ * A book's table of contents as the site sends it first among the book's contents: an entry "structure"
+ * whose `content` is the JSON of its chapters (`title`, `href` "<chapter>/index.html", `level`, `hidden`,
+ * `subitems`). Fixture: `structure: [{ chapter, title, hidden?, subitems? }]`.
+ * @param {any} module @param {boolean} teacher @param {any} course
+ */
+function bookStructure(module, teacher, course) {
+    const entry = (/** @type {any} */ item, /** @type {number} */ level) => ({
+        title: item.title, href: `${item.chapter}/index.html`, level, hidden: item.hidden ? '1' : '0',
+        subitems: (item.subitems ?? []).filter((/** @type {any} */ sub) => teacher || !sub.hidden).map((/** @type {any} */ sub) => entry(sub, 1)),
+    });
+    const chapters = module.structure.filter((/** @type {any} */ item) => teacher || !item.hidden).map((/** @type {any} */ item) => entry(item, 0));
+
+    return {
+        type: 'content', filename: 'structure', filepath: '/', filesize: 0, fileurl: '', content: JSON.stringify(chapters),
+        timecreated: course.timemodified, timemodified: course.timemodified, sortorder: 0, userid: null, author: null, license: null,
+    };
+}
+
+/**
  * One module as the contents give it.
  * @param {SiteState} state @param {any} module @param {any} user @param {any} course
  * @param {{ visible: number, uservisible: boolean }} sectionAccessInfo
@@ -254,8 +273,12 @@ function moduleRecord(state, module, user, course, sectionAccessInfo, helpers, e
 
     /** @type {any[]} */
     let contents = [];
-    if (module.files.length) {
-        contents = module.files.map((/** @type {string} */ path, /** @type {number} */ index) => {
+    // A book's chapters: students get neither the hidden ones nor their files.
+    const hiddenChapters = teacher ? [] : (module.structure ?? []).flatMap((/** @type {any} */ item) =>
+        [item, ...(item.subitems ?? [])]).filter((/** @type {any} */ item) => item.hidden).map((/** @type {any} */ item) => `/${item.chapter}/`);
+    const files = module.files.filter((/** @type {string} */ path) => !hiddenChapters.some((folder) => path.includes(`/content/0${folder}`)));
+    if (files.length) {
+        contents = files.map((/** @type {string} */ path, /** @type {number} */ index) => {
             const file = helpers.fileRecord(state, path);
 
             return {
@@ -284,8 +307,8 @@ function moduleRecord(state, module, user, course, sectionAccessInfo, helpers, e
         }];
     }
     if (module.structure) {
-        // A content package's table of contents comes first, as an entry of its own.
-        contents.unshift(packageStructure(module, course));
+        // A content package's or a book's table of contents comes first, as an entry of its own.
+        contents.unshift(module.modname === 'book' ? bookStructure(module, teacher, course) : packageStructure(module, course));
     }
     if (module.modname === 'resource') {
         record.customdata = resourceCustomData(module, contents);

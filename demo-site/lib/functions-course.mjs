@@ -152,6 +152,20 @@ export const COURSE_FUNCTIONS = {
         },
     },
 
+    core_course_get_course_module_by_instance: {
+        params: { module: 'string', instance: 'int' },
+        handler: ({ module: modname, instance }, ctx) => {
+            requireUser(ctx);
+            for (const course of ctx.state.courses.values()) {
+                const found = allModules(course).find((item) => item.modname === modname && item.instance === instance);
+                if (found) {
+                    return COURSE_FUNCTIONS.core_course_get_course_module.handler({ cmid: found.id }, ctx);
+                }
+            }
+            throw new SiteError('invalidrecord', `Can't find a ${modname} with id ${instance}.`);
+        },
+    },
+
     enrol_guest_get_instance_info: {
         params: { instanceid: 'int' },
         handler: ({ instanceid }, ctx) => {

@@ -30,6 +30,9 @@ import { SEARCH_FUNCTIONS } from './functions-search.mjs';
 import { ACTIVITY_FUNCTIONS } from './functions-activities.mjs';
 import { FORUM_FUNCTIONS } from './functions-forum.mjs';
 import { DATA_FUNCTIONS } from './functions-data.mjs';
+import { WIKI_FUNCTIONS } from './functions-wiki.mjs';
+import { BOOK_FUNCTIONS } from './functions-book.mjs';
+import { CHAT_FUNCTIONS } from './functions-chat.mjs';
 import { hasGuestAccess } from './course-contents.mjs';
 
 /**
@@ -269,6 +272,9 @@ export const FUNCTIONS = {
     ...FORUM_FUNCTIONS,
     // After the forum's: its rating and group functions hand what is not a database's on to the forum's.
     ...DATA_FUNCTIONS,
+    ...WIKI_FUNCTIONS,
+    ...BOOK_FUNCTIONS,
+    ...CHAT_FUNCTIONS,
 };
 
 /** The functions as site information lists them. */

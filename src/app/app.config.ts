@@ -15,6 +15,9 @@ import { provideAddonModForum } from '@/activities/content/forum/forum.providers
 import { provideAddonCourseCompletion } from '@/addons/coursecompletion/coursecompletion.providers';
 import { provideAddonEnrolSelf } from '@/addons/enrol/self/enrol-self.providers';
 import { provideAddonModData } from '@/activities/content/data/data.providers';
+import { provideAddonModBook } from '@/activities/content/book/book.providers';
+import { provideAddonModChat } from '@/activities/content/chat/chat.providers';
+import { provideAddonModWiki } from '@/activities/content/wiki/wiki.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -45,6 +48,9 @@ export const appConfig: ApplicationConfig = {
         ...provideAddonEnrolSelf(),
         ...provideAddonCourseCompletion(),
         ...provideAddonModData(),
+        ...provideAddonModBook(),
+        ...provideAddonModChat(),
+        ...provideAddonModWiki(),
         ...provideCoreShellFeatures(),
     ],
 };

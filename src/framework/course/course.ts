@@ -306,6 +306,26 @@ export class CoreCourseProvider {
         return reply.cm;
     }
 
+    /** A module's basic record by its type and instance id (a wiki's id, say). */
+    async getModuleBasicInfoByInstance(
+        instanceId: number,
+        modName: string,
+        options: { siteId?: string; readingStrategy?: CoreSitesReadingStrategy } = {},
+    ): Promise<CoreCourseModuleBasicInfo> {
+        const site = await CoreSites.getSite(options.siteId);
+        const reply = await site.read<{ cm: CoreCourseModuleBasicInfo }>('core_course_get_course_module_by_instance', {
+            module: modName,
+            instance: instanceId,
+        }, {
+            cacheKey: `${MODULE_CACHE_KEY}instance:${modName}:${instanceId}`,
+            updateFrequency: CoreCacheUpdateFrequency.RARELY,
+            readingStrategy: options.readingStrategy,
+            responseSchema: COURSE_MODULE_REPLY,
+        });
+
+        return reply.cm;
+    }
+
     /**
      * Whether modules are drawn indented in a course. Sites before 4.0 always honour the indentation;
      * later ones only when the course format's "indentation" option is on.
