@@ -26,6 +26,7 @@ import { SIGNUP_FUNCTIONS } from './functions-signup.mjs';
 import { COURSE_FUNCTIONS } from './functions-course.mjs';
 import { COURSES_FUNCTIONS } from './functions-courses.mjs';
 import { SEARCH_FUNCTIONS } from './functions-search.mjs';
+import { H5P_FUNCTIONS } from './functions-h5p.mjs';
 import { hasGuestAccess } from './course-contents.mjs';
 
 /**
@@ -260,6 +261,7 @@ export const FUNCTIONS = {
     ...COURSE_FUNCTIONS,
     ...COURSES_FUNCTIONS,
     ...SEARCH_FUNCTIONS,
+    ...H5P_FUNCTIONS,
 };
 
 /** The functions as site information lists them. */
