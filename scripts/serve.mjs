@@ -2,7 +2,7 @@
 // Serves the production build of the app (dist/app) on 127.0.0.1, cross-origin isolated so that the
 // local database can keep its files on the origin-private file system. Unknown paths fall back to
 // index.html (the app's own router takes them).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,7 +28,50 @@ export const ISOLATION_HEADERS = {
     'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
-export function startAppServer({ root, port = 8100, host = '127.0.0.1' } = {}) {
+/** The pages of the content origin, kept beside this script. */
+const CONTENT_FILES = {
+    '/host.html': 'host.html',
+    '/host.js': 'host.js',
+    '/sw.js': 'sw.js',
+};
+
+/**
+ * The content origin: a second local origin where stored packages are shown in frames (scripts
+ * included) away from the app's own origin and data. It serves only its host page and worker, which
+ * answer for the packages the app hands them; it is framed by the app alone.
+ */
+function startContentServer({ host, port, appOrigin }) {
+    const folder = join(fileURLToPath(new URL('.', import.meta.url)), 'content-origin');
+    const server = createServer((request, response) => {
+        const name = CONTENT_FILES[new URL(request.url ?? '/', 'http://localhost').pathname];
+        const headers = {
+            'Cross-Origin-Embedder-Policy': 'credentialless',
+            'Cross-Origin-Resource-Policy': 'cross-origin',
+            'Cache-Control': 'no-cache',
+        };
+        if (!name) {
+            response.writeHead(404, headers).end();
+
+            return;
+        }
+        const body = readFileSync(join(folder, name), 'utf8').replace('__APP_ORIGIN__', appOrigin);
+        response.writeHead(200, {
+            ...headers,
+            'Content-Type': TYPES[extname(name)],
+            'Content-Security-Policy': `frame-ancestors ${appOrigin}`,
+        }).end(body);
+    });
+
+    return new Promise((resolvePromise, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+            const address = server.address();
+            resolvePromise({ server, url: `http://${host}:${typeof address === 'object' && address ? address.port : port}` });
+        });
+    });
+}
+
+export async function startAppServer({ root, port = 8100, host = '127.0.0.1', contentPort = 0 } = {}) {
     let base = resolve(root ?? join(fileURLToPath(new URL('.', import.meta.url)), '../dist/app'));
     // `ng build --output-path X` puts the app in X/browser.
     if (!existsSync(join(base, 'index.html')) && existsSync(join(base, 'browser/index.html'))) {
@@ -36,8 +79,15 @@ export function startAppServer({ root, port = 8100, host = '127.0.0.1' } = {}) {
     }
     const index = join(base, 'index.html');
 
+    let content;
     const server = createServer((request, response) => {
         const url = new URL(request.url ?? '/', 'http://localhost');
+        if (url.pathname === '/content-origin.json') {
+            response.writeHead(200, { ...ISOLATION_HEADERS, 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-cache' })
+                .end(JSON.stringify({ origin: content?.url }));
+
+            return;
+        }
         let file;
         try {
             file = normalize(join(base, decodeURIComponent(url.pathname)));
@@ -71,19 +121,27 @@ export function startAppServer({ root, port = 8100, host = '127.0.0.1' } = {}) {
             .pipe(response);
     });
 
-    return new Promise((resolvePromise, reject) => {
+    const app = await new Promise((resolvePromise, reject) => {
         server.once('error', reject);
         server.listen(port, host, () => {
             const address = server.address();
-            resolvePromise({
-                url: `http://${host}:${typeof address === 'object' && address ? address.port : port}`,
-                close: () => new Promise((done) => server.close(() => done())),
-            });
+            resolvePromise(`http://${host}:${typeof address === 'object' && address ? address.port : port}`);
         });
     });
+    content = await startContentServer({ host, port: contentPort, appOrigin: app });
+
+    return {
+        url: app,
+        contentUrl: content.url,
+        close: () => Promise.all([
+            new Promise((done) => server.close(() => done())),
+            new Promise((done) => content.server.close(() => done())),
+        ]),
+    };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
     const port = Number(process.env.APP_PORT || 8100);
-    startAppServer({ port }).then(({ url }) => console.log(`App served at ${url}`));
+    const contentPort = Number(process.env.CONTENT_PORT || 0);
+    startAppServer({ port, contentPort }).then(({ url, contentUrl }) => console.log(`App served at ${url} (content origin ${contentUrl})`));
 }

@@ -3,7 +3,7 @@ import { Route, Routes } from '@angular/router';
 import { CoreContentLinksDelegate } from '@framework/contentlinks/contentlinks-delegate';
 import { CORE_COURSE_PAGE_NAME } from '@framework/course/constants';
 import { CORE_ROUTE_DEEP_SEGMENT } from '@framework/navigation/navigator';
-import { CORE_SCREEN_COURSE_SUMMARY, CORE_SCREENS, CoreScreenLoader } from '@framework/screens';
+import { CORE_SCREEN_COURSE_SUMMARY, CORE_SCREEN_MODULE_SUMMARY, CORE_SCREENS, CoreScreenLoader } from '@framework/screens';
 import { CORE_MAIN_MENU_TAB_CHILD_ROUTES } from '@shell/main-menu/main-menu-tab-routing';
 import { CoreCourseLinkHandlerService } from './services/handlers/course-link';
 
@@ -28,6 +28,12 @@ export const CORE_COURSE_SCREEN: CoreScreenLoader = {
     load: () => import('./summary/pages/course-summary/course-summary.page').then((module) => module.CoreCourseSummaryPage),
 };
 
+/** The summary of an activity, opened from its screen's info button. */
+export const CORE_COURSE_MODULE_SUMMARY_SCREEN: CoreScreenLoader = {
+    name: CORE_SCREEN_MODULE_SUMMARY,
+    load: () => import('./components/module-summary/module-summary.component').then((module) => module.CoreCourseModuleSummaryComponent),
+};
+
 /** The course feature's routes in every main-menu tab. */
 export const CORE_COURSE_MAIN_MENU_ROUTES: Routes = [COURSE_ROUTE, DEEP_COURSE_ROUTE];
 
@@ -36,6 +42,7 @@ export function provideCoreCourse(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_MAIN_MENU_TAB_CHILD_ROUTES, multi: true, useValue: CORE_COURSE_MAIN_MENU_ROUTES },
         { provide: CORE_SCREENS, multi: true, useValue: CORE_COURSE_SCREEN },
+        { provide: CORE_SCREENS, multi: true, useValue: CORE_COURSE_MODULE_SUMMARY_SCREEN },
         provideAppInitializer(() => {
             CoreContentLinksDelegate.registerHandler(new CoreCourseLinkHandlerService());
         }),

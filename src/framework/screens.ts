@@ -25,6 +25,8 @@ export const CORE_SCREEN_CLASSIC_EDITOR = 'CoreEditorClassicEditor';
 export const CORE_SCREEN_FILE_VIEWER = 'CoreViewerFile';
 /** The course summary page, also opened as a modal (owned by the course). */
 export const CORE_SCREEN_COURSE_SUMMARY = 'CoreCourseSummary';
+/** The summary of an activity (its description, completion, download and size), a modal taking `module`, `courseId`, `component`, `componentId` (owned by the course). */
+export const CORE_SCREEN_MODULE_SUMMARY = 'CoreCourseModuleSummary';
 
 @Injectable({ providedIn: 'root' })
 export class CoreScreensService {

@@ -379,6 +379,14 @@ export class CoreCourseModulePrefetchDelegateService {
         );
     }
 
+    /** When the module was last downloaded (ms), 0 when it never was. */
+    async getModuleDownloadTime(module: CoreCourseModuleRecord): Promise<number> {
+        const handler = this.getPrefetchHandlerFor(module.modname);
+        const record = handler ? await this.getPackage(handler.component, module.id) : undefined;
+
+        return record && (record.status === DownloadStatus.DOWNLOADED || record.previous === DownloadStatus.DOWNLOADED) ? record.updated : 0;
+    }
+
     /** The newest modification time the site gives for a module's files (seconds). */
     getLastModified(module: CoreCourseModuleRecord): number {
         const info = Number((module.contentsinfo as { lastmodified?: number } | undefined)?.lastmodified ?? 0);

@@ -22,6 +22,11 @@ export interface CoreFileEntryRecord {
     filesize?: number;
     mimetype?: string;
     timemodified?: number;
+    /** When it was uploaded (seconds). */
+    timecreated?: number;
+    /** It stands on an outside repository; the site only links to it. */
+    isexternalfile?: boolean | number;
+    repositorytype?: string;
 }
 
 /** What `writeStream` reports while it writes. */
