@@ -8,6 +8,7 @@ import { provideCoreCourse } from '@/course/course.providers';
 import { provideCoreCourses } from '@/courses/courses.providers';
 import { provideCoreShellFeatures, provideCoreShellScreens } from '@shell/shell.providers';
 import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
+import { provideAddonModH5PActivity } from '@/activities/content/h5pactivity/h5pactivity.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -31,6 +32,7 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreCourse(),
         ...provideCoreCourses(),
         ...provideAddonStorageManager(),
+        ...provideAddonModH5PActivity(),
         ...provideCoreShellFeatures(),
     ],
 };

@@ -111,14 +111,15 @@ export class CoreH5PProvider {
     }
 
     /**
-     * Download a package into the file pool (linked to the component) and unpack it into its folder.
+     * Download a package into the file pool (linked to the component) and unpack it into its folder (the
+     * folder of `folderUrl`, the activity's own address of the package, when the download's differs).
      * A package refused while unpacking leaves nothing behind: neither its file nor any of its entries.
      */
     async downloadAndUnpack(
         file: CoreFilepoolFileEntry,
         component: string,
         componentId: number,
-        options: { siteId?: string; onProgress?: CoreH5PProgress } = {},
+        options: { siteId?: string; onProgress?: CoreH5PProgress; folderUrl?: string } = {},
     ): Promise<void> {
         const site = await CoreSites.getSite(options.siteId);
         const siteId = site.getId();
@@ -135,7 +136,8 @@ export class CoreH5PProvider {
         }
         options.onProgress?.({ step: 'unpacking', loaded: 0 });
         try {
-            await this.unpackToFolder(new Uint8Array(await local.blob.arrayBuffer()), file, siteId, options.onProgress);
+            await this.unpackToFolder(new Uint8Array(await local.blob.arrayBuffer()), { ...file, fileurl: options.folderUrl ?? file.fileurl },
+                siteId, options.onProgress);
         } catch (error) {
             await CoreFilepool.removeFilesByComponent(component, componentId, siteId).catch(() => undefined);
             throw error;

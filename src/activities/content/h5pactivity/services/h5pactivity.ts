@@ -126,6 +126,12 @@ const TRUSTED_FILE_REPLY = v.looseObject({
 
 const STATEMENT_POST_REPLY = v.array(v.boolean());
 
+const USERS_REPLY = v.array(v.looseObject({
+    id: v.number(),
+    fullname: v.optional(v.string(), ''),
+    profileimageurl: v.optional(v.string()),
+}));
+
 export type AddonModH5PActivityRecord = v.InferOutput<typeof ACTIVITY>;
 export type AddonModH5PActivityAccessInfo = v.InferOutput<typeof ACCESS_REPLY>;
 export type AddonModH5PActivityAttempt = v.InferOutput<typeof ATTEMPT>;
@@ -133,6 +139,7 @@ export type AddonModH5PActivityUserAttempts = v.InferOutput<typeof USER_ATTEMPTS
 export type AddonModH5PActivityAttemptResults = v.InferOutput<typeof RESULTS_REPLY>['attempts'][number];
 export type AddonModH5PActivityResult = v.InferOutput<typeof RESULT>;
 export type AddonModH5PActivityFile = v.InferOutput<typeof FILE>;
+export type AddonModH5PActivityUser = v.InferOutput<typeof USERS_REPLY>[number];
 
 /** The site answered but did not take every statement. */
 export class AddonModH5PActivityStatementsRefused extends CoreError {}
@@ -159,6 +166,22 @@ export class AddonModH5PActivityProvider {
             readingStrategy: options.readingStrategy,
         });
         const activity = reply.h5pactivities.find((item) => item.coursemodule === cmId);
+        if (!activity) {
+            throw new CoreError(Translate.instant('core.course.modulenotfound'));
+        }
+
+        return activity;
+    }
+
+    /** An activity by its id, among those of the user's courses. */
+    async findActivityByInstance(activityId: number, siteId?: string): Promise<AddonModH5PActivityRecord> {
+        const site = await CoreSites.getSite(siteId);
+        const reply = await site.read('mod_h5pactivity_get_h5pactivities_by_courses', {}, {
+            responseSchema: ACTIVITIES_REPLY,
+            cacheKey: `${this.cachePrefix}activity:all`,
+            updateFrequency: CoreCacheUpdateFrequency.RARELY,
+        });
+        const activity = reply.h5pactivities.find((item) => item.id === activityId);
         if (!activity) {
             throw new CoreError(Translate.instant('core.course.modulenotfound'));
         }
@@ -231,6 +254,24 @@ export class AddonModH5PActivityProvider {
         }
 
         return attempt;
+    }
+
+    /** The names and pictures of the users of a report. */
+    async getUsers(userIds: number[], siteId?: string): Promise<AddonModH5PActivityUser[]> {
+        if (!userIds.length) {
+            return [];
+        }
+        const site = await CoreSites.getSite(siteId);
+
+        return site.read('core_user_get_users_by_field', { field: 'id', values: userIds.map(String) }, {
+            responseSchema: USERS_REPLY,
+            cacheKey: `${this.cachePrefix}users:${[...userIds].sort((a, b) => a - b).join(',')}`,
+        });
+    }
+
+    /** The activity a report page shows: the one handed over by the opener, else read by its module. */
+    async getActivityForPage(courseId: number, cmId: number, given?: AddonModH5PActivityRecord): Promise<AddonModH5PActivityRecord> {
+        return given && given.coursemodule === cmId ? given : this.getH5PActivity(courseId, cmId);
     }
 
     /** The package file the site trusts for playing (its deployed copy). */

@@ -1,0 +1,204 @@
+import { CoreContentLinksAction, CoreContentLinksHandler } from '@framework/contentlinks/contentlinks-delegate';
+import { CoreContentLinksDelegate } from '@framework/contentlinks/contentlinks-delegate';
+import { DownloadStatus } from '@framework/constants';
+import { CoreCourse } from '@framework/course/course';
+import { CoreCourseHelper } from '@framework/course/course-helper';
+import { CoreCourseModuleDelegate, CoreCourseModuleHandler, CoreModuleFeature, CoreModulePurpose } from '@framework/course/module-delegate';
+import { CoreCourseModuleHelper } from '@framework/course/module-helper';
+import {
+    CoreCourseModuleDownloadSize,
+    CoreCourseModulePrefetchDelegate,
+    CoreCourseModulePrefetchHandler,
+    CoreCourseModuleProgress,
+} from '@framework/course/module-prefetch-delegate';
+import { CoreCourseModuleRecord, CoreModuleHandlerDataRecord } from '@framework/course/types';
+import { CoreCronDelegate } from '@framework/cron/cron-delegate';
+import { CoreAlerts } from '@framework/dialogs/alerts';
+import { CoreFilepool } from '@framework/files/filepool';
+import { CoreNavigator } from '@framework/navigation/navigator';
+import { CoreSites } from '@framework/sites/sites';
+import { ADDON_MOD_H5PACTIVITY_COMPONENT, ADDON_MOD_H5PACTIVITY_PAGE_NAME, AddonModH5PActivity } from '../h5pactivity';
+
+const MOD_NAME = 'h5pactivity';
+
+/** How often waiting statements are sent (ms). */
+const SYNC_INTERVAL = 600000;
+
+/** Module cards of H5P activities: their title and icon, the download button, and the activity's page on a tap. */
+export class AddonModH5PActivityModuleHandlerService implements CoreCourseModuleHandler {
+
+    readonly name = 'AddonModH5PActivity';
+    readonly modName = MOD_NAME;
+
+    supportsFeature(feature: string): unknown {
+        switch (feature) {
+            case CoreModuleFeature.MOD_PURPOSE:
+                return CoreModulePurpose.INTERACTIVECONTENT;
+            case CoreModuleFeature.MOD_INTRO:
+            case CoreModuleFeature.SHOW_DESCRIPTION:
+                return true;
+            case CoreModuleFeature.GROUPS:
+                return true;
+            default:
+                return undefined;
+        }
+    }
+
+    getData(module: CoreCourseModuleRecord): CoreModuleHandlerDataRecord {
+        return {
+            title: module.name,
+            icon: module.modicon || CoreCourseModuleHelper.getModuleIconSrc(MOD_NAME),
+            class: 'addon-mod_h5pactivity-handler',
+            showDownloadButton: CoreCourseModuleDelegate.canShowDownloadButton(module),
+            action: async (event, actionModule, courseId, options = {}): Promise<void> => {
+                event?.preventDefault?.();
+                event?.stopPropagation?.();
+                CoreCourse.storeModuleViewed(courseId, actionModule.id, { sectionId: actionModule.section }).catch(() => undefined);
+                await CoreNavigator.navigateToSitePath(`${ADDON_MOD_H5PACTIVITY_PAGE_NAME}/${courseId}/${actionModule.id}`, {
+                    ...options,
+                    params: { module: actionModule, ...(options.params as object | undefined) },
+                });
+            },
+        };
+    }
+
+}
+
+/** The download of an H5P activity: its package, downloaded into the file pool and unpacked. */
+export class AddonModH5PActivityPrefetchHandlerService implements CoreCourseModulePrefetchHandler {
+
+    readonly name = 'AddonModH5PActivityPrefetch';
+    readonly modName = MOD_NAME;
+    readonly component = ADDON_MOD_H5PACTIVITY_COMPONENT;
+
+    /** Whether the site lets the app keep H5P packages. */
+    isEnabled(): boolean {
+        const site = CoreSites.getCurrentSite();
+
+        return !!site && site.canDownloadFiles() && !site.isOfflineDisabled() && !site.isFeatureDisabled('NoDelegate_H5POffline');
+    }
+
+    protected async getPackage(module: CoreCourseModuleRecord, courseId: number): Promise<{ fileurl: string; filename: string; filesize: number; timemodified: number }> {
+        const activity = await AddonModH5PActivity.getH5PActivity(courseId, module.id);
+        const file = activity.deployedfile ?? activity.package[0];
+        if (!file) {
+            throw new Error('The activity has no package.');
+        }
+
+        return file;
+    }
+
+    async getDownloadSize(module: CoreCourseModuleRecord, courseId: number): Promise<CoreCourseModuleDownloadSize> {
+        const file = await this.getPackage(module, courseId);
+        const downloaded = await CoreFilepool.isFileDownloaded(file.fileurl, file.timemodified);
+
+        return { size: downloaded ? 0 : file.filesize, total: true };
+    }
+
+    async download(module: CoreCourseModuleRecord, courseId: number, onProgress?: (progress: CoreCourseModuleProgress) => void): Promise<void> {
+        const file = await this.getPackage(module, courseId);
+        const trusted = await AddonModH5PActivity.getTrustedPackageFile(file.fileurl).catch(() => file);
+        // The unpacking code loads with the first download.
+        const { CoreH5P } = await import('../../h5p/h5p');
+        await CoreH5P.downloadAndUnpack(
+            { fileurl: trusted.fileurl, filename: trusted.filename, filesize: trusted.filesize, timemodified: trusted.timemodified },
+            this.component,
+            module.id,
+            {
+                folderUrl: file.fileurl,
+                onProgress: (state) => {
+                    if (state.step === 'downloading') {
+                        onProgress?.({ loaded: state.loaded ?? 0, total: state.total ?? trusted.filesize, filesDone: 0, filesTotal: 1 });
+                    }
+                },
+            },
+        );
+    }
+
+    async removeFiles(module: CoreCourseModuleRecord, courseId: number): Promise<void> {
+        const file = await this.getPackage(module, courseId).catch(() => undefined);
+        if (file) {
+            const { CoreH5P } = await import('../../h5p/h5p');
+            await CoreH5P.removePackage(file.fileurl).catch(() => undefined);
+        }
+        await CoreFilepool.removeFilesByComponent(this.component, module.id);
+    }
+
+    determineStatus(_module: CoreCourseModuleRecord, status: DownloadStatus | string): DownloadStatus | string {
+        return status;
+    }
+
+    async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+        await AddonModH5PActivity.invalidateContent(courseId);
+        void moduleId;
+    }
+
+}
+
+/**
+ * Links to an H5P activity and to its report: the activity opens on its course page; the report
+ * ("report.php?a=<activity>" or "?id=<module>", with "userid" or "attemptid") opens the attempts.
+ */
+export class AddonModH5PActivityLinkHandlerService implements CoreContentLinksHandler {
+
+    readonly name = 'AddonModH5PActivityLinkHandler';
+    readonly priority = 10;
+    readonly pattern = /\/mod\/h5pactivity\/(view|report)\.php/i;
+
+    getActions(_siteIds: string[], url: string, params: Record<string, string>): CoreContentLinksAction[] {
+        const isReport = /\/mod\/h5pactivity\/report\.php/i.test(url.split('?')[0]);
+        if (!isReport) {
+            const id = Number(params.id);
+
+            return Number.isInteger(id) && id > 0 ? [{ action: (siteId) => this.run(() => CoreCourseHelper.navigateToModule(id, { siteId })) }] : [];
+        }
+
+        return [{
+            action: (siteId) => this.run(async () => {
+                const { cmId, courseId } = await this.findModule(params, siteId);
+                const attemptId = Number(params.attemptid);
+                const userId = Number(params.userid);
+                const path = attemptId > 0 ? `attemptresults/${attemptId}` : userId > 0 ? `userattempts/${userId}` : 'users';
+                await CoreNavigator.navigateToSitePath(`${ADDON_MOD_H5PACTIVITY_PAGE_NAME}/${courseId}/${cmId}/${path}`, { siteId });
+            }),
+        }];
+    }
+
+    protected async findModule(params: Record<string, string>, siteId: string): Promise<{ cmId: number; courseId: number }> {
+        const cmId = Number(params.id);
+        if (Number.isInteger(cmId) && cmId > 0) {
+            const info = await CoreCourse.getModuleBasicInfo(cmId, siteId);
+
+            return { cmId, courseId: info.course };
+        }
+        const instance = Number(params.a);
+        const activity = await AddonModH5PActivity.findActivityByInstance(instance, siteId);
+
+        return { cmId: activity.coursemodule, courseId: activity.course };
+    }
+
+    protected async run(work: () => Promise<void>): Promise<void> {
+        try {
+            await work();
+        } catch (error) {
+            CoreAlerts.showError(error);
+        }
+    }
+
+}
+
+/** Register the activity's handlers: the module cards, the download, the links and the periodic sync. */
+export function registerAddonModH5PActivityHandlers(): void {
+    CoreCourseModuleDelegate.registerHandler(new AddonModH5PActivityModuleHandlerService());
+    CoreCourseModulePrefetchDelegate.registerHandler(new AddonModH5PActivityPrefetchHandlerService());
+    CoreContentLinksDelegate.registerHandler(new AddonModH5PActivityLinkHandlerService());
+    CoreCronDelegate.register({
+        name: 'AddonModH5PActivitySyncCronHandler',
+        getInterval: () => SYNC_INTERVAL,
+        execute: async (siteId?: string, force?: boolean): Promise<void> => {
+            const { AddonModH5PActivitySync } = await import('../h5pactivity-sync');
+            void force;
+            await AddonModH5PActivitySync.syncAllActivities(siteId);
+        },
+    });
+}
