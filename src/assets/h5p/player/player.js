@@ -19,6 +19,9 @@
         embed: false,
         icon: false,
         fullScreen: false,
+        // In the page itself: a frame of its own would be a blank document, which the content origin's
+        // worker does not serve.
+        embedType: 'div',
     }).then(function () {
         H5P.externalDispatcher.on('xAPI', function (event) {
             var statement = event && event.data && event.data.statement;

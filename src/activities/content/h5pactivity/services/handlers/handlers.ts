@@ -16,6 +16,7 @@ import { CoreCronDelegate } from '@framework/cron/cron-delegate';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreFilepool } from '@framework/files/filepool';
 import { CoreNavigator } from '@framework/navigation/navigator';
+import { CoreNetworkStatus } from '@framework/platform/network';
 import { CoreSites } from '@framework/sites/sites';
 import { ADDON_MOD_H5PACTIVITY_COMPONENT, ADDON_MOD_H5PACTIVITY_PAGE_NAME, AddonModH5PActivity } from '../h5pactivity';
 
@@ -187,7 +188,16 @@ export class AddonModH5PActivityLinkHandlerService implements CoreContentLinksHa
 
 }
 
-/** Register the activity's handlers: the module cards, the download, the links and the periodic sync. */
+/** Send the waiting statements of every stored site (one site with an id). */
+async function syncStatements(siteId?: string): Promise<void> {
+    const { AddonModH5PActivitySync } = await import('../h5pactivity-sync');
+    await AddonModH5PActivitySync.syncAllActivities(siteId);
+}
+
+/**
+ * Register the activity's handlers: the module cards, the download, the links and the sync of waiting
+ * statements (periodic, and as soon as the connection returns).
+ */
 export function registerAddonModH5PActivityHandlers(): void {
     CoreCourseModuleDelegate.registerHandler(new AddonModH5PActivityModuleHandlerService());
     CoreCourseModulePrefetchDelegate.registerHandler(new AddonModH5PActivityPrefetchHandlerService());
@@ -195,10 +205,13 @@ export function registerAddonModH5PActivityHandlers(): void {
     CoreCronDelegate.register({
         name: 'AddonModH5PActivitySyncCronHandler',
         getInterval: () => SYNC_INTERVAL,
-        execute: async (siteId?: string, force?: boolean): Promise<void> => {
-            const { AddonModH5PActivitySync } = await import('../h5pactivity-sync');
-            void force;
-            await AddonModH5PActivitySync.syncAllActivities(siteId);
-        },
+        execute: (siteId?: string) => syncStatements(siteId),
+    });
+    let online = CoreNetworkStatus.isOnline();
+    CoreNetworkStatus.onChange().subscribe((isOnline) => {
+        if (isOnline && !online && CoreSites.getCurrentSite()) {
+            void syncStatements(CoreSites.getCurrentSiteId()).catch(() => undefined);
+        }
+        online = isOnline;
     });
 }
