@@ -14,6 +14,7 @@ import { handleAutologin, handleLaunch, handleSitePage } from './lib/browser.mjs
 import { findModule } from './lib/course-contents.mjs';
 import { callFunction } from './lib/functions.mjs';
 import { addManyCourses } from './lib/functions-courses.mjs';
+import { controlMeeting } from './lib/functions-activities.mjs';
 import {
     SiteError,
     errorRecord,
@@ -402,6 +403,8 @@ export async function startDemoSite(options = {}) {
                 return sendJson(res, 200, { ok: true, courses: state.courses.size });
             case 'files':
                 return sendJson(res, 200, controlFiles(body));
+            case 'bbb':
+                return sendJson(res, 200, controlMeeting(state, body));
             case 'settings':
                 Object.assign(state.overrides.public, body?.public ?? {});
                 Object.assign(state.overrides.config, body?.config ?? {});

@@ -8,6 +8,7 @@ import { coursesOf, fileUrl } from './records.mjs';
 import { canAccessCourse } from './state.mjs';
 import { isTeacher, moduleAccess } from './course-contents.mjs';
 import { POLICY_PAGES } from './functions-policy.mjs';
+import { demoRoomPage } from './functions-activities.mjs';
 
 /**
  * @typedef {import('./state.mjs').SiteState} SiteState
@@ -266,6 +267,7 @@ function courseLink(state, course) {
  *     { title: string, body: string } | void | Promise<{ title: string, body: string } | void>>}
  */
 const PAGES = {
+    '/mod/bigbluebuttonbn/room.php': demoRoomPage,
     '/': ({ state, user }) => {
         const home = state.courses.get(1);
         const modules = home.sections.flatMap((/** @type {any} */ s) => s.modules);

@@ -15,6 +15,7 @@
 
 import { enrolmentOf } from './state.mjs';
 import { filterText } from './text-filters.mjs';
+import { packageStructure, resourceCustomData } from './functions-activities.mjs';
 
 /** @typedef {import('./state.mjs').SiteState} SiteState */
 
@@ -261,9 +262,7 @@ function moduleRecord(state, module, user, course, sectionAccessInfo, helpers, e
                 type: 'file',
                 ...file,
                 fileurl: helpers.fileUrl(state, path, { webservice: true, forcedownload: true }),
-                timecreated: file.timemodified,
                 sortorder: index === 0 ? 1 : 0,
-                isexternalfile: false,
                 userid: helpers.author?.id ?? null,
                 author: helpers.author?.fullname ?? null,
                 license: 'allrightsreserved',
@@ -283,6 +282,13 @@ function moduleRecord(state, module, user, course, sectionAccessInfo, helpers, e
             author: helpers.author?.fullname ?? null,
             license: null,
         }];
+    }
+    if (module.structure) {
+        // A content package's table of contents comes first, as an entry of its own.
+        contents.unshift(packageStructure(module, course));
+    }
+    if (module.modname === 'resource') {
+        record.customdata = resourceCustomData(module, contents);
     }
     if (contents.length) {
         if (!excludeContents) {

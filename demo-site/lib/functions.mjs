@@ -27,6 +27,7 @@ import { COURSE_FUNCTIONS } from './functions-course.mjs';
 import { COURSES_FUNCTIONS } from './functions-courses.mjs';
 import { SEARCH_FUNCTIONS } from './functions-search.mjs';
 import { H5P_FUNCTIONS } from './functions-h5p.mjs';
+import { ACTIVITY_FUNCTIONS } from './functions-activities.mjs';
 import { hasGuestAccess } from './course-contents.mjs';
 
 /**
@@ -262,6 +263,7 @@ export const FUNCTIONS = {
     ...COURSES_FUNCTIONS,
     ...SEARCH_FUNCTIONS,
     ...H5P_FUNCTIONS,
+    ...ACTIVITY_FUNCTIONS,
 };
 
 /** The functions as site information lists them. */

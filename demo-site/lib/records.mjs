@@ -151,6 +151,8 @@ function fileRecord(state, path) {
         filesize: file.body.length,
         fileurl: fileUrl(state, path, { webservice: true }),
         timemodified: file.timemodified,
+        timecreated: file.timecreated ?? file.timemodified,
+        isexternalfile: !!file.external,
         mimetype: file.mimetype,
     };
 }

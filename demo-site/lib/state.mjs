@@ -24,6 +24,8 @@ const MIME_TYPES = {
     '.wav': 'audio/wav',
     '.js': 'text/javascript',
     '.json': 'application/json',
+    '.css': 'text/css',
+    '.mp3': 'audio/mpeg',
 };
 
 /** @param {string} name */
@@ -215,7 +217,8 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
         return generatedBodies.get(size);
     };
     const addFile = (/** @type {string} */ path, /** @type {string} */ source,
-        /** @type {{ public?: boolean, courseid?: number | null, coursesummary?: boolean, filepath?: string, size?: number }} */ options = {}) => {
+        /** @type {{ public?: boolean, courseid?: number | null, coursesummary?: boolean, filepath?: string, size?: number,
+            createdBefore?: number, external?: boolean }} */ options = {}) => {
         const body = options.size ? generatedBody(options.size) : fixtures.sources.get(source);
         if (!body) {
             throw new Error(`Fixture file "${source}" not found in fixtures/files/.`);
@@ -231,6 +234,9 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
             courseid: options.courseid ?? null,
             coursesummary: options.coursesummary ?? false,
             timemodified: today - 3 * DAY,
+            // Uploaded that many seconds before its last change (0: never changed since).
+            timecreated: today - 3 * DAY - (options.createdBefore ?? 0),
+            external: options.external ?? false,
         });
     };
 
@@ -275,10 +281,11 @@ export function createState({ fixtures, siteUrl, release, passwordHashes, servic
         }
         const normaliseModule = (/** @type {any} */ module) => {
             const component = `mod_${module.modname}`;
-            const filePaths = (module.files ?? []).map((/** @type {{ name: string, source: string, filepath?: string, size?: number }} */ file) => {
+            const filePaths = (module.files ?? []).map((/** @type {{ name: string, source: string, filepath?: string, size?: number,
+                createdBefore?: number, external?: boolean }} */ file) => {
                 const filepath = file.filepath ?? '/';
                 const path = `${module.contextid}/${component}/content/0${filepath}${file.name}`;
-                addFile(path, file.source, { courseid: fixture.id, filepath, size: file.size });
+                addFile(path, file.source, { courseid: fixture.id, filepath, size: file.size, createdBefore: file.createdBefore, external: file.external });
 
                 return path;
             });

@@ -183,7 +183,7 @@ describe('course contents, completion and course options', () => {
 
         const everyType = new Set();
         for (const course of courses.filter((c) => c.id !== 5 && c.id !== 40)) {
-            const token = [7].includes(course.id) ? teacher.token : student.token;
+            const token = [7, 1700, 1701].includes(course.id) ? teacher.token : student.token;
             modulesOf(await call(site, token, 'core_course_get_contents', { courseid: course.id })).forEach((m) => everyType.add(m.modname));
         }
         const teacherOnly = modulesOf(await call(site, teacher.token, 'core_course_get_contents', { courseid: 2 })).map((m) => m.modname);

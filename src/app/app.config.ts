@@ -9,6 +9,7 @@ import { provideCoreCourses } from '@/courses/courses.providers';
 import { provideCoreShellFeatures, provideCoreShellScreens } from '@shell/shell.providers';
 import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
 import { provideAddonModH5PActivity } from '@/activities/content/h5pactivity/h5pactivity.providers';
+import { provideAddonModActivities } from '@/addons/mod/activities.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -33,6 +34,7 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreCourses(),
         ...provideAddonStorageManager(),
         ...provideAddonModH5PActivity(),
+        ...provideAddonModActivities(),
         ...provideCoreShellFeatures(),
     ],
 };

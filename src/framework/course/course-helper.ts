@@ -646,6 +646,46 @@ export class CoreCourseHelperProvider {
     }
 
     /**
+     * Download a module's files when online and they are not stored up to date (a failure is ignored
+     * when the phone holds a copy), and give the main file's address: its site URL, which the screens
+     * show from the stored copy when there is one. Offline with no copy, a clear error.
+     */
+    async downloadModuleWithMainFileIfNeeded(
+        module: CoreCourseModuleRecord,
+        courseId: number,
+        _component?: string,
+        _componentId?: number,
+        files?: CoreCourseModuleContentRecord[],
+        siteId?: string,
+    ): Promise<{ fixedUrl: string; path: string; status?: DownloadStatus | string }> {
+        const contents = files?.length ? files : await CoreCourse.getModuleContents(module, siteId);
+        const fileEntries = contents.filter((content) => content.type === 'file' && !!content.fileurl);
+        const mainFile = fileEntries.find((file) => Number(file.sortorder) === 1) ?? fileEntries[0];
+        if (!mainFile) {
+            throw new CoreError(Translate.instant('core.filenotfound'));
+        }
+        let status: DownloadStatus | string | undefined;
+        if (CoreCourseModulePrefetchDelegate.isModuleDownloadable(module)) {
+            status = await CoreCourseModulePrefetchDelegate.getModuleStatus(module, courseId);
+            if (CoreNetworkStatus.isOnline() && status !== DownloadStatus.DOWNLOADED) {
+                try {
+                    await CoreCourseModulePrefetchDelegate.downloadModule(module, courseId);
+                    status = DownloadStatus.DOWNLOADED;
+                } catch (error) {
+                    if (!await CoreFilepool.getFile(mainFile.fileurl, siteId)) {
+                        throw error;
+                    }
+                }
+            }
+        }
+        if (!CoreNetworkStatus.isOnline() && !await CoreFilepool.getFile(mainFile.fileurl, siteId)) {
+            throw new CoreNetworkError(Translate.instant('core.course.errornotdownloadedoffline'));
+        }
+
+        return { fixedUrl: mainFile.fileurl, path: mainFile.fileurl, status };
+    }
+
+    /**
      * Download a module's files when they are not stored up to date, then open its main file. Offline,
      * the stored copy opens; offline with none stored, a clear error.
      */

@@ -10,7 +10,11 @@ import { CoreCacheUpdateFrequency, CoreSiteInstance, CoreSiteWSPreSets, CoreSite
 import { CoreSites } from '../sites/sites';
 import { CoreLogger } from '../tools/logger';
 import { CoreBlockRecord } from '../block/types';
-import { CORE_COURSE_COMPLETION_CHANGED_EVENT, CoreCourseModuleCompletionTracking } from './constants';
+import {
+    CORE_COURSE_COMPLETION_CHANGED_EVENT,
+    CoreCourseModuleCompletionStatus,
+    CoreCourseModuleCompletionTracking,
+} from './constants';
 import { CoreCourses } from './courses';
 import { CORE_BLOCKS_REPLY } from './dashboard';
 import {
@@ -373,6 +377,17 @@ export class CoreCourseProvider {
         ]).catch((error) => this.logger.warn('Could not invalidate the course caches', error));
 
         CoreEventBus.trigger(CORE_COURSE_COMPLETION_CHANGED_EVENT, { courseId, cmId, completed }, site.getId());
+    }
+
+    /**
+     * After viewing a module whose completion is automatic (viewing may complete it): the course's
+     * cached contents go stale, so the course page shows the new state.
+     */
+    async checkModuleCompletion(courseId: number, completion?: CoreModuleCompletionRecord, siteId?: string): Promise<void> {
+        if (!completion?.isautomatic || completion.state !== CoreCourseModuleCompletionStatus.COMPLETION_INCOMPLETE) {
+            return;
+        }
+        await this.invalidateSections(courseId, siteId);
     }
 
     /** The course's cached sections go stale. */

@@ -1,10 +1,12 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { CoreNavigator } from '../navigation/navigator';
 import { makeSingleton } from '../singletons';
 import { CoreSites } from '../sites/sites';
 import { CoreLogger } from '../tools/logger';
 import { CORE_COURSE_PAGE_NAME } from './constants';
+import { makeActivityModuleHandler } from './activity-module-handler';
 import { followModuleHandlerData } from './handler-data';
+import { CORE_COURSE_ACTIVITIES } from './module-activities';
 import { CoreCourse } from './course';
 import { CoreCourseModuleHelper } from './module-helper';
 import { CoreCourseModulePrefetchDelegate } from './module-prefetch-delegate';
@@ -55,6 +57,11 @@ export interface CoreCourseModuleHandler {
     getData?(module: CoreCourseModuleRecord, courseId: number, sectionId?: number, forCoursePage?: boolean): CoreModuleHandlerDataRecord;
     /** Whether the type shows its manual completion even when the course hides completion conditions. */
     manualCompletionAlwaysShown?(module: CoreCourseModuleRecord): boolean | Promise<boolean>;
+    /**
+     * The activity's index component (inputs `module` and `courseId`), loaded on demand: a course
+     * that is this one activity shows it inside the course page.
+     */
+    getMainComponent?(): Promise<Type<unknown> | undefined>;
 }
 
 /** Route path (under the course routes) of the module preview page: ":courseId/:cmId/module-preview". */
@@ -101,6 +108,13 @@ export class CoreCourseModuleDelegateService {
 
     protected handlers = new Map<string, CoreCourseModuleHandler>();
     protected logger = CoreLogger.getInstance('CoreCourseModuleDelegate');
+
+    constructor() {
+        // The activity types the features declared at start-up.
+        for (const definition of (inject(CORE_COURSE_ACTIVITIES, { optional: true }) ?? []).flat()) {
+            this.registerHandler(makeActivityModuleHandler(definition, (module, courseId) => this.getDefaultHandlerData(module, courseId)));
+        }
+    }
 
     /** Register the handler of a module type (a later one for the same type replaces it). */
     registerHandler(handler: CoreCourseModuleHandler): void {
@@ -216,6 +230,11 @@ export class CoreCourseModuleDelegateService {
 
         return !!site && !site.isOfflineDisabled() && site.canDownloadFiles()
             && CoreCourseModulePrefetchDelegate.isModuleDownloadable(module);
+    }
+
+    /** The index component of a module type, for a course that is one activity of the type. */
+    async getMainComponent(modname: string): Promise<Type<unknown> | undefined> {
+        return this.getEnabledHandler(modname)?.getMainComponent?.();
     }
 
     /** Whether the module's type shows its manual completion even when the course hides completion conditions. */

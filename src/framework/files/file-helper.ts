@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
 import { makeSingleton } from '../singletons';
 import { CoreTextTools } from '../tools/text';
+import { getAllowedExtension, getMimeTypeOfExtension, getViewKind } from './mimetypes';
 
 /** A file of a site text, as the site lists it with the text. */
 export interface CoreFileHelperFile {
     filename?: string;
-    filepath?: string;
+    filepath?: string | null;
     fileurl?: string;
 }
 
@@ -18,9 +19,29 @@ export interface CoreFileHelperDraftReplacement {
 /** The placeholder the site writes in a text where its files' common address goes. */
 export const CORE_PLUGINFILE_PLACEHOLDER = '@@PLUGINFILE@@';
 
-/** Site file URLs inside site texts. */
+/** Site file URLs inside site texts, and the files of a module. */
 @Injectable({ providedIn: 'root' })
 export class CoreFileHelperService {
+
+    /** A file entry's address (`fileurl`, else `url`). */
+    getFileUrl(file: CoreFileHelperFile & { url?: string }): string {
+        return file.fileurl || file.url || '';
+    }
+
+    /** A file entry's modification time in seconds, 0 when the site gives none. */
+    getFileTimemodified(file: { timemodified?: number }): number {
+        return file.timemodified || 0;
+    }
+
+    /**
+     * Whether a file is better opened in the browser than in the app: the app's viewer cannot draw its
+     * type (an office document, an archive), so the system hands it on.
+     */
+    shouldOpenInBrowser(file: CoreFileHelperFile & { mimetype?: string }): boolean {
+        const type = file.mimetype || getMimeTypeOfExtension(getAllowedExtension(file.filename || file.fileurl || ''));
+
+        return getViewKind(type) === 'none';
+    }
 
     /**
      * The address the files of a text share, with a trailing "/" ("…/pluginfile.php/15/mod_page/content/0/"):

@@ -157,3 +157,9 @@ function decodeURIComponentSafe(text: string): string {
 }
 
 export const CoreFileOpener = makeSingleton(CoreFileOpenerService);
+
+/** The ways of opening a file: in the app's viewer, or handed to another app of the phone. */
+export enum CoreOpenFileAction {
+    OPEN = 'open',
+    OPEN_WITH = 'open-with',
+}

@@ -17,7 +17,7 @@ const hasControlCharacter = (text: string): boolean => [...text].some((char) => 
 /** A file as the site describes it (in a module's contents, attached to a text…). */
 export interface CoreFileEntryRecord {
     filename?: string;
-    filepath?: string;
+    filepath?: string | null;
     fileurl?: string;
     filesize?: number;
     mimetype?: string;

@@ -10,6 +10,7 @@ import { CoreSiteInstance } from '../sites/site';
 import { CoreSites } from '../sites/sites';
 import { CoreTextTools } from '../tools/text';
 import { CoreLogger } from '../tools/logger';
+import { CoreContentOrigin, normalisePackagePath } from './content-origin';
 import { CoreFile } from './file';
 import { getAllowedExtension, getMimeTypeOfExtension } from './mimetypes';
 
@@ -45,6 +46,13 @@ export interface CoreFilepoolFileEntry {
     filename?: string;
     filesize?: number;
     timemodified?: number;
+}
+
+/** A file of a package, by its place in the package. */
+export interface CoreFilepoolPackageFile {
+    fileurl: string;
+    filename?: string;
+    filepath?: string | null;
 }
 
 /** Progress of a package download, in bytes and files. */
@@ -278,6 +286,48 @@ export class CoreFilepoolProvider {
             filesDone++;
             report();
         }));
+    }
+
+    /**
+     * Whether the file can be downloaded: a web address (not an outside repository's link the site
+     * cannot serve), on a site that allows downloads. Rejects when the site is not stored.
+     */
+    async isFileDownloadable(siteId: string | undefined, fileUrl: string | undefined, _timemodified = 0): Promise<boolean> {
+        const site = await CoreSites.getSite(siteId);
+        if (!fileUrl || !site.canDownloadFiles()) {
+            return false;
+        }
+        try {
+            const url = new URL(fileUrl, `${site.getURL()}/`);
+
+            return url.protocol === 'http:' || url.protocol === 'https:';
+        } catch {
+            return false;
+        }
+    }
+
+    /**
+     * The address where a frame finds a stored package by relative path: its files (the module's
+     * `contents`, all stored) are handed to the content origin under an id made of the package's URL,
+     * mapped from their records (stored names stay hashes). Rejects when a file is not stored, a path
+     * climbs out of the package, or the build has no content origin.
+     */
+    async getPackageDirUrlByUrl(siteId: string | undefined, url: string, files: CoreFilepoolPackageFile[]): Promise<string> {
+        const site = await CoreSites.getSite(siteId);
+        const packageFiles = await Promise.all(files.filter((file) => !!file.fileurl).map(async (file) => {
+            const local = await this.getLocalFile(file.fileurl, site.getId());
+            if (!local) {
+                throw new CoreError(Translate.instant('core.course.errornotdownloadedoffline'));
+            }
+            const folder = file.filepath && file.filepath !== '/' ? file.filepath : '';
+
+            return { path: normalisePackagePath(`${folder}/${file.filename ?? local.record.filename}`.replace(/^\//, '')), blob: local.blob };
+        }));
+        if (!packageFiles.length) {
+            throw new CoreError(Translate.instant('core.filenotfound'));
+        }
+
+        return CoreContentOrigin.putPackage(this.getFileId(`${site.getId()}:${this.removeToken(url)}`), packageFiles);
     }
 
     /** Link a stored file to a package. */

@@ -1,49 +1,94 @@
+/** What a file type is, for its description ("core.mimetypes.<group>"). */
+export type CoreFileTypeGroup = 'pdf' | 'image' | 'audio' | 'video' | 'text' | 'web' | 'code' | 'archive' | 'document'
+    | 'spreadsheet' | 'presentation' | 'ebook' | 'font';
+
 /**
- * The file types the app stores and opens, by extension. A stored file gets one of these extensions (or
- * none), and a local copy is always typed from this table, never from what the site sent.
+ * The one table of file types the app knows, by extension: the MIME type and what kind of file it is.
+ * A stored file gets one of these extensions (or none), and a local copy is always typed from this
+ * table, never from what the site sent.
  */
-export const CORE_FILE_TYPES: Readonly<Record<string, string>> = {
-    pdf: 'application/pdf',
-    png: 'image/png',
-    jpg: 'image/jpeg',
-    jpeg: 'image/jpeg',
-    gif: 'image/gif',
-    webp: 'image/webp',
-    bmp: 'image/bmp',
-    svg: 'image/svg+xml',
-    mp3: 'audio/mpeg',
-    m4a: 'audio/mp4',
-    oga: 'audio/ogg',
-    ogg: 'audio/ogg',
-    wav: 'audio/wav',
-    mp4: 'video/mp4',
-    m4v: 'video/mp4',
-    webm: 'video/webm',
-    ogv: 'video/ogg',
-    txt: 'text/plain',
-    csv: 'text/csv',
-    html: 'text/html',
-    htm: 'text/html',
-    xml: 'application/xml',
-    css: 'text/css',
-    js: 'text/javascript',
-    json: 'application/json',
-    zip: 'application/zip',
-    doc: 'application/msword',
-    docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-    xls: 'application/vnd.ms-excel',
-    xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    ppt: 'application/vnd.ms-powerpoint',
-    pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-    odt: 'application/vnd.oasis.opendocument.text',
-    ods: 'application/vnd.oasis.opendocument.spreadsheet',
-    odp: 'application/vnd.oasis.opendocument.presentation',
-    rtf: 'application/rtf',
-    epub: 'application/epub+zip',
-    woff: 'font/woff',
-    woff2: 'font/woff2',
-    ttf: 'font/ttf',
+const CORE_FILE_TYPE_TABLE: Readonly<Record<string, readonly [string, CoreFileTypeGroup]>> = {
+    pdf: ['application/pdf', 'pdf'],
+    png: ['image/png', 'image'],
+    jpg: ['image/jpeg', 'image'],
+    jpeg: ['image/jpeg', 'image'],
+    gif: ['image/gif', 'image'],
+    webp: ['image/webp', 'image'],
+    bmp: ['image/bmp', 'image'],
+    svg: ['image/svg+xml', 'image'],
+    mp3: ['audio/mpeg', 'audio'],
+    m4a: ['audio/mp4', 'audio'],
+    oga: ['audio/ogg', 'audio'],
+    ogg: ['audio/ogg', 'audio'],
+    wav: ['audio/wav', 'audio'],
+    mp4: ['video/mp4', 'video'],
+    m4v: ['video/mp4', 'video'],
+    webm: ['video/webm', 'video'],
+    ogv: ['video/ogg', 'video'],
+    txt: ['text/plain', 'text'],
+    csv: ['text/csv', 'spreadsheet'],
+    html: ['text/html', 'web'],
+    htm: ['text/html', 'web'],
+    xhtml: ['application/xhtml+xml', 'web'],
+    xml: ['application/xml', 'code'],
+    css: ['text/css', 'code'],
+    js: ['text/javascript', 'code'],
+    json: ['application/json', 'code'],
+    zip: ['application/zip', 'archive'],
+    doc: ['application/msword', 'document'],
+    docx: ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'document'],
+    xls: ['application/vnd.ms-excel', 'spreadsheet'],
+    xlsx: ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'spreadsheet'],
+    ppt: ['application/vnd.ms-powerpoint', 'presentation'],
+    pptx: ['application/vnd.openxmlformats-officedocument.presentationml.presentation', 'presentation'],
+    odt: ['application/vnd.oasis.opendocument.text', 'document'],
+    ods: ['application/vnd.oasis.opendocument.spreadsheet', 'spreadsheet'],
+    odp: ['application/vnd.oasis.opendocument.presentation', 'presentation'],
+    rtf: ['application/rtf', 'document'],
+    epub: ['application/epub+zip', 'ebook'],
+    woff: ['font/woff', 'font'],
+    woff2: ['font/woff2', 'font'],
+    ttf: ['font/ttf', 'font'],
 };
+
+/** The MIME type of each extension the app stores. */
+export const CORE_FILE_TYPES: Readonly<Record<string, string>> = Object.fromEntries(
+    Object.entries(CORE_FILE_TYPE_TABLE).map(([extension, [mimetype]]) => [extension, mimetype]),
+);
+
+/** Extensions the app shows inline in a screen (raster and vector images as images, sound and video in their players). */
+const EMBEDDABLE_GROUPS = new Set<CoreFileTypeGroup>(['image', 'audio', 'video']);
+/** Types played while they download. */
+const STREAMED_GROUPS = new Set<CoreFileTypeGroup>(['audio', 'video']);
+
+/** The kind of file of an extension, if the app knows it. */
+export function getFileTypeGroup(extension: string): CoreFileTypeGroup | undefined {
+    const key = extension.toLowerCase();
+
+    return Object.prototype.hasOwnProperty.call(CORE_FILE_TYPE_TABLE, key) ? CORE_FILE_TYPE_TABLE[key][1] : undefined;
+}
+
+/** The first extension of a MIME type in the table ("image/jpeg" gives "jpg"), or undefined. */
+export function getExtensionOfMimeType(mimetype: string): string | undefined {
+    const type = mimetype.split(';')[0].trim().toLowerCase();
+
+    return Object.keys(CORE_FILE_TYPE_TABLE).find((extension) => CORE_FILE_TYPE_TABLE[extension][0] === type);
+}
+
+/** Whether files of the extension are shown inline in a screen. */
+export function canExtensionBeEmbedded(extension: string | undefined): boolean {
+    const group = extension ? getFileTypeGroup(extension) : undefined;
+
+    return !!group && EMBEDDABLE_GROUPS.has(group);
+}
+
+/** Whether a MIME type is played while it downloads (sound, video). */
+export function isStreamedMimeType(mimetype: string | undefined): boolean {
+    const extension = mimetype ? getExtensionOfMimeType(mimetype) : undefined;
+    const group = extension ? getFileTypeGroup(extension) : undefined;
+
+    return !!group && STREAMED_GROUPS.has(group);
+}
 
 /** How the app shows a file of a type: in its own viewer, in a sandboxed frame, or not at all. */
 export type CoreFileViewKind = 'pdf' | 'image' | 'audio' | 'video' | 'text' | 'frame' | 'none';
@@ -68,7 +113,7 @@ const VIEWER_KINDS: Readonly<Record<string, CoreFileViewKind>> = {
 };
 
 /** Types that open only in a frame sandboxed away from the app (markup that may hold script). */
-const FRAME_TYPES = new Set(['text/html', 'image/svg+xml', 'application/xml']);
+const FRAME_TYPES = new Set(['text/html', 'application/xhtml+xml', 'image/svg+xml', 'application/xml']);
 
 /** The allowlisted extension of a file name or URL path ("Report.PDF" gives "pdf"), or "" when it has none we know. */
 export function getAllowedExtension(name: string): string {

@@ -1,14 +1,17 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { CoreRefresherLike } from '@framework/course/activity-component-base';
+import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { booleanInputTransform } from '@framework/tools/boolean';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreCollapsibleHeaderDirective } from '../collapsible-header/collapsible-header.directive';
@@ -23,7 +26,7 @@ import { CoreCollapsibleHeaderDirective } from '../collapsible-header/collapsibl
     templateUrl: 'activity-frame.component.html',
     styles: ':host { display: contents; }',
     imports: [
-        IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, TranslatePipe,
+        IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonBackButton, CoreIconDirective, IonTitle, IonContent, IonRefresher, IonRefresherContent, TranslatePipe,
         CoreFormatTextComponent, CoreCollapsibleHeaderDirective,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
@@ -40,6 +43,10 @@ export class CoreActivityFrameComponent {
     readonly refreshDisabled = input<boolean | undefined, unknown>(false, { transform: booleanInputTransform });
     readonly limitedWidth = input<boolean | undefined, unknown>(true, { transform: booleanInputTransform });
 
+    /** Whether the header has the information button (it opens the activity's summary). */
+    readonly infoButton = input<boolean | undefined, unknown>(true, { transform: booleanInputTransform });
+
     readonly refresh = output<CoreRefresherLike>();
+    readonly info = output<void>();
 
 }

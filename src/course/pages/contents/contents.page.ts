@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnDestroy, OnInit, Type, computed, inject, signal, viewChild } from '@angular/core';
+import {
+    ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnDestroy, OnInit, Type, computed, inject, signal, viewChild,
+} from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -21,7 +23,9 @@ import { CoreBlockHelper } from '@framework/block/block-helper';
 import { CoreCourse, CoreCourseViewedModuleRecord } from '@framework/course/course';
 import { CoreCourseHelper } from '@framework/course/course-helper';
 import { CoreCourses } from '@framework/course/courses';
+import { CORE_COURSE_CONTENTS_PAGE, CoreRefresherLike } from '@framework/course/activity-component-base';
 import { CoreCourseFormatDelegate } from '@framework/course/format-delegate';
+import { CoreCourseModuleDelegate } from '@framework/course/module-delegate';
 import {
     CoreCourseModuleRecord,
     CoreCourseRecord,
@@ -101,6 +105,14 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
     readonly sideBlocksInputs = signal<Record<string, unknown>>({});
     /** The modules, for formats drawn without section headers. */
     readonly modules = computed(() => CoreCourse.getSectionsModules(this.sections()));
+    /** A course that is one activity shows that activity's own screen (its index component) here. */
+    readonly singleActivity = signal<{ component: Type<unknown>; inputs: Record<string, unknown> } | undefined>(undefined);
+    /** The embedded activity finds this page through it (it then shows its information as a menu). */
+    readonly singleActivityInjector = Injector.create({
+        providers: [{ provide: CORE_COURSE_CONTENTS_PAGE, useFactory: () => this }],
+        parent: inject(Injector),
+    });
+    readonly singleActivityOutlet = viewChild(NgComponentOutlet);
 
     protected readonly route = inject(ActivatedRoute);
     protected readonly element: HTMLElement = inject(ElementRef).nativeElement;
@@ -158,7 +170,7 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
             }
         }, CoreSites.getCurrentSiteId());
 
-        void this.loadData().then(() => this.scrollToTarget());
+        void this.loadData().then(() => Promise.all([this.scrollToTarget(), this.loadSingleActivity()]));
         void this.loadSideBlocks(course.id, CoreNavigator.getRouteNumberParam('blockInstanceId', options));
     }
 
@@ -206,8 +218,30 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
         }
     }
 
+    /** In a course that is one activity of a type with a screen of its own, that screen. */
+    protected async loadSingleActivity(): Promise<void> {
+        const modules = this.modules();
+        if (this.displaySectionHeaders() || modules.length !== 1 || modules[0].uservisible === false) {
+            return;
+        }
+        try {
+            const component = await CoreCourseModuleDelegate.getMainComponent(modules[0].modname);
+            if (component && !this.destroyed) {
+                this.singleActivity.set({ component, inputs: { module: modules[0], courseId: modules[0].course } });
+            }
+        } catch (error) {
+            this.logger.warn('Could not load the activity\'s screen; its card is shown', error);
+        }
+    }
+
     /** Pull to refresh: the course's contents again from the site. */
     async refresh(refresher?: { complete(): void }): Promise<void> {
+        const activity = this.singleActivityOutlet()?.componentInstance as { doRefresh?(refresher?: CoreRefresherLike): Promise<void> } | undefined;
+        if (activity?.doRefresh) {
+            await activity.doRefresh(refresher);
+
+            return;
+        }
         const course = this.course();
         if (course) {
             await CorePromiseTools.ignoreErrors(CoreCourse.invalidateCourse(course.id));

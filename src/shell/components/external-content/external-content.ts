@@ -109,10 +109,21 @@ export class CoreExternalContentService {
         }
     }
 
-    /** Give the token to every file of the site's own host inside a piece of already sanitised content. */
+    /**
+     * Inside a piece of already sanitised content, show each file of the site's own host from the copy
+     * the phone holds (so it shows offline), else give it the token.
+     */
     async handleElements(root: ParentNode, siteId?: string): Promise<void> {
         const elements = Array.from(root.querySelectorAll('img[src], source[src], audio[src], video[src], track[src]'));
-        await Promise.all(elements.map((element) => this.setElementUrl(element, element.getAttribute('src'), siteId)));
+        await Promise.all(elements.map(async (element) => {
+            const src = element.getAttribute('src');
+            const local = await this.getLocalUrl(src, siteId);
+            if (local) {
+                element.setAttribute('src', local);
+            } else {
+                await this.setElementUrl(element, src, siteId);
+            }
+        }));
     }
 
     protected async getSite(siteId?: string): Promise<CoreSiteInstance | undefined> {

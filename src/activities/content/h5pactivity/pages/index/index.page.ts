@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreActivityMainPage } from '@framework/course/activity-main-page';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreContextMenuComponent } from '@shell/components/context-menu/context-menu.component';
 import { CoreContextMenuItemComponent } from '@shell/components/context-menu/context-menu-item.component';
 import { CoreActivityFrameComponent } from '@/course/components/activity-frame/activity-frame.component';
@@ -14,8 +11,8 @@ import { AddonModH5PActivityIndexComponent } from '../../components/index/index.
     selector: 'page-addon-mod-h5pactivity-index',
     templateUrl: 'index.page.html',
     imports: [
-        IonButton, IonIcon, TranslatePipe, CoreIconDirective, CoreActivityFrameComponent, CoreContextMenuComponent,
-        CoreContextMenuItemComponent, AddonModH5PActivityIndexComponent,
+        TranslatePipe, CoreActivityFrameComponent, CoreContextMenuComponent, CoreContextMenuItemComponent,
+        AddonModH5PActivityIndexComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

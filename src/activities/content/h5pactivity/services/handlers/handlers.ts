@@ -3,15 +3,13 @@ import { CoreContentLinksDelegate } from '@framework/contentlinks/contentlinks-d
 import { DownloadStatus } from '@framework/constants';
 import { CoreCourse } from '@framework/course/course';
 import { CoreCourseHelper } from '@framework/course/course-helper';
-import { CoreCourseModuleDelegate, CoreCourseModuleHandler, CoreModuleFeature, CoreModulePurpose } from '@framework/course/module-delegate';
-import { CoreCourseModuleHelper } from '@framework/course/module-helper';
 import {
     CoreCourseModuleDownloadSize,
     CoreCourseModulePrefetchDelegate,
     CoreCourseModulePrefetchHandler,
     CoreCourseModuleProgress,
 } from '@framework/course/module-prefetch-delegate';
-import { CoreCourseModuleRecord, CoreModuleHandlerDataRecord } from '@framework/course/types';
+import { CoreCourseModuleRecord } from '@framework/course/types';
 import { CoreCronDelegate } from '@framework/cron/cron-delegate';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreFilepool } from '@framework/files/filepool';
@@ -24,46 +22,6 @@ const MOD_NAME = 'h5pactivity';
 
 /** How often waiting statements are sent (ms). */
 const SYNC_INTERVAL = 600000;
-
-/** Module cards of H5P activities: their title and icon, the download button, and the activity's page on a tap. */
-export class AddonModH5PActivityModuleHandlerService implements CoreCourseModuleHandler {
-
-    readonly name = 'AddonModH5PActivity';
-    readonly modName = MOD_NAME;
-
-    supportsFeature(feature: string): unknown {
-        switch (feature) {
-            case CoreModuleFeature.MOD_PURPOSE:
-                return CoreModulePurpose.INTERACTIVECONTENT;
-            case CoreModuleFeature.MOD_INTRO:
-            case CoreModuleFeature.SHOW_DESCRIPTION:
-                return true;
-            case CoreModuleFeature.GROUPS:
-                return true;
-            default:
-                return undefined;
-        }
-    }
-
-    getData(module: CoreCourseModuleRecord): CoreModuleHandlerDataRecord {
-        return {
-            title: module.name,
-            icon: module.modicon || CoreCourseModuleHelper.getModuleIconSrc(MOD_NAME),
-            class: 'addon-mod_h5pactivity-handler',
-            showDownloadButton: CoreCourseModuleDelegate.canShowDownloadButton(module),
-            action: async (event, actionModule, courseId, options = {}): Promise<void> => {
-                event?.preventDefault?.();
-                event?.stopPropagation?.();
-                CoreCourse.storeModuleViewed(courseId, actionModule.id, { sectionId: actionModule.section }).catch(() => undefined);
-                await CoreNavigator.navigateToSitePath(`${ADDON_MOD_H5PACTIVITY_PAGE_NAME}/${courseId}/${actionModule.id}`, {
-                    ...options,
-                    params: { module: actionModule, ...(options.params as object | undefined) },
-                });
-            },
-        };
-    }
-
-}
 
 /** The download of an H5P activity: its package, downloaded into the file pool and unpacked. */
 export class AddonModH5PActivityPrefetchHandlerService implements CoreCourseModulePrefetchHandler {
@@ -195,11 +153,9 @@ async function syncStatements(siteId?: string): Promise<void> {
 }
 
 /**
- * Register the activity's handlers: the module cards, the download, the links and the sync of waiting
- * statements (periodic, and as soon as the connection returns).
+ * Register the activity's handlers: the download, the links and the sync of waiting statements (periodic, and as soon as the connection returns).
  */
 export function registerAddonModH5PActivityHandlers(): void {
-    CoreCourseModuleDelegate.registerHandler(new AddonModH5PActivityModuleHandlerService());
     CoreCourseModulePrefetchDelegate.registerHandler(new AddonModH5PActivityPrefetchHandlerService());
     CoreContentLinksDelegate.registerHandler(new AddonModH5PActivityLinkHandlerService());
     CoreCronDelegate.register({
