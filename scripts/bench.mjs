@@ -11,7 +11,7 @@
 // - global search: submit to the first results (5 runs), and scrolling through 50 pages of results;
 // - the storage page of the 300-module course until every size shows (5 runs), and the download of a 200-file,
 //   50 MB course with the heap's growth (3 runs);
-// - the 20 MB H5P package downloaded and unpacked until its player starts, with the page's peak heap (3 runs);
+// - the 20 MB H5P package downloaded and unpacked until its player starts, with the page's peak memory (3 runs);
 // - my courses with 1,000 courses: to the first rows, and the longest task while filtering and switching layouts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -268,12 +268,19 @@ try {
     for (let i = 0; i < DOWNLOAD_RUNS; i++) {
         await timeStart(last, /^\/main/);
         await last.evaluate(() => window.__kestruneTesting.CoreNetworkStatus.setForceConnectionType('wifi'));
-        const before = await heap();
+        // The JavaScript heap with the backing stores of array buffers (where a package's bytes live).
+        const memory = async () => {
+            const usage = await cdp.send('Runtime.getHeapUsage');
+
+            return usage.usedSize + (usage.backingStorageSize ?? 0);
+        };
+        await heap();
+        const before = await memory();
         let peak = before;
         let sampling = true;
         const sampler = (async () => {
             while (sampling) {
-                peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+                peak = Math.max(peak, await memory());
                 await new Promise((resolve) => setTimeout(resolve, 25));
             }
         })();
@@ -443,7 +450,7 @@ try {
     console.log(`Download of the 200-file, 50 MB course (median of ${DOWNLOAD_RUNS}): ${results.courseDownload50MBMs} ms   [target ≤ 15000 ms]  runs ${download.join(', ')}`);
     console.log(`Heap growth over that download (median of ${DOWNLOAD_RUNS}): ${results.courseDownloadHeapGrowthMB} MB   [target ≤ 64 MB]  runs ${heapGrowth.join(', ')}`);
     console.log(`Download and unpacking of the 20 MB H5P package to its player (median of ${DOWNLOAD_RUNS}): ${results.h5pPackage20MBMs} ms  runs ${h5pDownload.join(', ')}`);
-    console.log(`Peak heap above the start over it (median of ${DOWNLOAD_RUNS}): ${results.h5pPackagePeakHeapMB} MB  runs ${h5pPeakHeap.join(', ')}`);
+    console.log(`Peak memory (heap and array buffers) above the start over it (median of ${DOWNLOAD_RUNS}): ${results.h5pPackagePeakHeapMB} MB  runs ${h5pPeakHeap.join(', ')}`);
     console.log(`My courses with 1,000 courses, to the first rows: ${results.myCoursesFirstRowsMs} ms; longest task while filtering and switching layouts: ${results.myCoursesLongestTaskMs} ms   [target < 200 ms]`);
     console.log(JSON.stringify(results));
 } finally {

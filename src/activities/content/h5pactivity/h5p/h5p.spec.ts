@@ -1,5 +1,5 @@
 import { DownloadStatus } from '@framework/constants';
-import { CoreH5PPackageState, CoreH5PPackageView, describePackageState } from './h5p';
+import { CoreH5PPackageState, CoreH5PPackageView, describePackageState, getOfflineNoticeKeys } from './h5p';
 
 describe('the H5P package list', () => {
 
@@ -27,6 +27,17 @@ describe('the H5P package list', () => {
 
     it('keeps the share between 0 and 100 when the site said less than it sent', () => {
         expect(describePackageState({ step: 'downloading', loaded: 1500, total: 1000 }).percentage).toBe(100);
+    });
+
+});
+
+describe('the offline notice', () => {
+
+    it.each([
+        [true, ['core.course.activitynotavailableoffline', 'core.needinternettoaccessit']],
+        [false, ['core.h5p.offlinedisabled', 'addon.mod_h5pactivity.offlinedisabledwarning']],
+    ])('on a site that lets the app download packages: %s', (siteCanDownload, keys) => {
+        expect(getOfflineNoticeKeys(siteCanDownload)).toEqual(keys);
     });
 
 });

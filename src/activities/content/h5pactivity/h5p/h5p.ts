@@ -73,6 +73,16 @@ export function describePackageState(state: CoreH5PPackageState): CoreH5PPackage
     return view;
 }
 
+/**
+ * The two texts of the notice shown offline with no package on the phone: the activity needs a
+ * connection, or, when the site keeps packages off the phone, why it always will.
+ */
+export function getOfflineNoticeKeys(siteCanDownload: boolean): [string, string] {
+    return siteCanDownload
+        ? ['core.course.activitynotavailableoffline', 'core.needinternettoaccessit']
+        : ['core.h5p.offlinedisabled', 'addon.mod_h5pactivity.offlinedisabledwarning'];
+}
+
 /** A package's files by their relative path, ready for the player frame. */
 export type CoreH5PPackageFiles = Map<string, Uint8Array>;
 

@@ -25,7 +25,7 @@ import { CoreProgressBarComponent } from '@shell/components/progress-bar/progres
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreCourseModuleInfoComponent } from '@/course/components/module-info/module-info.component';
 import { CoreCourseModuleNavigationComponent } from '@/course/components/module-navigation/module-navigation.component';
-import { CoreH5P, CoreH5PPackageFiles, CoreH5PPackageState, describePackageState } from '../../h5p/h5p';
+import { CoreH5P, CoreH5PPackageFiles, CoreH5PPackageState, describePackageState, getOfflineNoticeKeys } from '../../h5p/h5p';
 import { CoreH5PXAPIStatement, buildSiteStatement } from '../../h5p/xapi';
 import {
     ADDON_MOD_H5PACTIVITY_ATTEMPTS_CHANGED_EVENT,
@@ -80,6 +80,7 @@ export class AddonModH5PActivityIndexComponent extends CoreActivityComponentBase
 
     /** Offline with no package on the phone: the activity cannot be played. */
     readonly showOfflineNotice = computed(() => !this.isOnline() && !this.playFiles() && !this.showLoading());
+    readonly offlineNotice = computed(() => getOfflineNoticeKeys(this.siteCanDownload()));
     readonly isPreview = computed(() => !!this.accessInfo() && !this.accessInfo()?.cansubmit);
     readonly tracking = computed(() => !!this.h5pActivity()?.enabletracking);
     readonly canViewMyAttempts = computed(() => this.tracking() && !this.accessInfo()?.canreviewattempts && !!this.accessInfo()?.cansubmit);

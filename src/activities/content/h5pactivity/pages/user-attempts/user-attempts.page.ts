@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,9 +12,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
-import { Translate } from '@framework/lang/translate';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreSitesReadingStrategy } from '@framework/sites/site';
 import { CoreSites } from '@framework/sites/sites';
@@ -23,13 +20,13 @@ import { CoreTimeTools } from '@framework/tools/time';
 import { CoreEmptyBoxComponent } from '@shell/components/empty-box/empty-box.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import {
-    ADDON_MOD_H5PACTIVITY_PAGE_NAME,
     AddonModH5PActivity,
     AddonModH5PActivityAttempt,
     AddonModH5PActivityRecord,
     AddonModH5PActivityUser,
 } from '../../services/h5pactivity';
 import { AddonModH5PActivityOffline } from '../../services/h5pactivity-offline';
+import { AddonModH5PActivityReportPage } from '../report-page';
 
 /** An attempt as the list shows it. */
 interface AttemptRow {
@@ -47,77 +44,43 @@ interface AttemptRow {
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddonModH5PActivityUserAttemptsPage implements OnInit {
+export class AddonModH5PActivityUserAttemptsPage extends AddonModH5PActivityReportPage {
 
-    readonly loaded = signal(false);
     readonly attempts = signal<AttemptRow[]>([]);
     readonly user = signal<AddonModH5PActivityUser | undefined>(undefined);
     readonly isCurrentUser = signal(true);
     /** Attempts played on the phone that have not reached the site yet. */
     readonly waitingOnPhone = signal(false);
 
-    protected readonly route = inject(ActivatedRoute);
-    protected courseId = 0;
-    protected cmId = 0;
     protected userId = 0;
-    protected activity?: AddonModH5PActivityRecord;
     protected logged = false;
 
-    async ngOnInit(): Promise<void> {
-        const options = { route: this.route };
-        try {
-            this.courseId = CoreNavigator.getRequiredRouteNumberParam('courseId', options);
-            this.cmId = CoreNavigator.getRequiredRouteNumberParam('cmId', options);
-            this.userId = CoreNavigator.getRouteNumberParam('userId', options) ?? CoreSites.getCurrentSiteUserId();
-            this.isCurrentUser.set(this.userId === CoreSites.getCurrentSiteUserId());
-        } catch (error) {
-            CoreAlerts.showError(error);
-            void CoreNavigator.back();
-
-            return;
-        }
-        await this.load();
+    protected override readRouteParams(): void {
+        this.userId = CoreNavigator.getRouteNumberParam('userId', { route: this.route }) ?? CoreSites.getCurrentSiteUserId();
+        this.isCurrentUser.set(this.userId === CoreSites.getCurrentSiteUserId());
     }
 
-    async refresh(refresher?: { complete(): unknown }): Promise<void> {
-        if (this.activity) {
-            await AddonModH5PActivity.invalidateAttempts(this.activity.id).catch(() => undefined);
-        }
-        await this.load(true);
-        refresher?.complete();
-    }
-
-    protected async load(refresh = false): Promise<void> {
-        try {
-            this.activity = await AddonModH5PActivity.getActivityForPage(this.courseId, this.cmId,
-                CoreNavigator.getRouteParam<AddonModH5PActivityRecord>('h5pActivity', { route: this.route }));
-            const strategy = refresh ? CoreSitesReadingStrategy.PREFER_NETWORK : undefined;
-            const [userAttempts, users, waiting] = await Promise.all([
-                AddonModH5PActivity.getUserAttempts(this.activity.id, this.userId, { readingStrategy: strategy }),
-                this.isCurrentUser() ? Promise.resolve([]) : AddonModH5PActivity.getUsers([this.userId]).catch(() => []),
-                this.isCurrentUser() ? AddonModH5PActivityOffline.hasStatements(this.cmId).catch(() => false) : Promise.resolve(false),
-            ]);
-            this.user.set(users[0]);
-            this.waitingOnPhone.set(waiting);
-            this.attempts.set([...userAttempts.attempts].reverse().map((attempt) => ({
-                attempt,
-                date: CoreTimeTools.userDate(attempt.timecreated * 1000),
-            })));
-            if (!this.logged) {
-                this.logged = true;
-                void AddonModH5PActivity.logViewReport(this.activity.id, { userId: this.userId }).catch(() => undefined);
-            }
-        } catch (error) {
-            CoreAlerts.showError(error, { default: Translate.instant('addon.mod_h5pactivity.errorgetactivity') });
-        } finally {
-            this.loaded.set(true);
+    protected async fetchData(activity: AddonModH5PActivityRecord, refresh: boolean): Promise<void> {
+        const strategy = refresh ? CoreSitesReadingStrategy.PREFER_NETWORK : undefined;
+        const [userAttempts, users, waiting] = await Promise.all([
+            AddonModH5PActivity.getUserAttempts(activity.id, this.userId, { readingStrategy: strategy }),
+            this.isCurrentUser() ? Promise.resolve([]) : AddonModH5PActivity.getUsers([this.userId]).catch(() => []),
+            this.isCurrentUser() ? AddonModH5PActivityOffline.hasStatements(this.cmId).catch(() => false) : Promise.resolve(false),
+        ]);
+        this.user.set(users[0]);
+        this.waitingOnPhone.set(waiting);
+        this.attempts.set([...userAttempts.attempts].reverse().map((attempt) => ({
+            attempt,
+            date: CoreTimeTools.userDate(attempt.timecreated * 1000),
+        })));
+        if (!this.logged) {
+            this.logged = true;
+            void AddonModH5PActivity.logViewReport(activity.id, { userId: this.userId }).catch(() => undefined);
         }
     }
 
     openAttempt(attempt: AddonModH5PActivityAttempt): void {
-        void CoreNavigator.navigateToSitePath(`${ADDON_MOD_H5PACTIVITY_PAGE_NAME}/${this.courseId}/${this.cmId}/attemptresults/${attempt.id}`, {
-            params: { h5pActivity: this.activity },
-        });
+        this.openReportPage(`attemptresults/${attempt.id}`);
     }
 
 }

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,14 +12,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreAlerts } from '@framework/dialogs/alerts';
-import { Translate } from '@framework/lang/translate';
-import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreSitesReadingStrategy } from '@framework/sites/site';
 import { CoreEmptyBoxComponent } from '@shell/components/empty-box/empty-box.component';
 import { CoreInfiniteLoadingComponent } from '@shell/components/infinite-loading/infinite-loading.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreUserAvatarComponent } from '@shell/components/user-avatar/user-avatar.component';
-import { ADDON_MOD_H5PACTIVITY_PAGE_NAME, AddonModH5PActivity, AddonModH5PActivityRecord } from '../../services/h5pactivity';
+import { AddonModH5PActivity, AddonModH5PActivityRecord } from '../../services/h5pactivity';
+import { AddonModH5PActivityReportPage } from '../report-page';
 
 /** A user of the report: their name, how many attempts, the best score. */
 interface UserRow {
@@ -43,43 +41,19 @@ const PER_PAGE = 50;
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddonModH5PActivityUsersAttemptsPage implements OnInit {
+export class AddonModH5PActivityUsersAttemptsPage extends AddonModH5PActivityReportPage {
 
-    readonly loaded = signal(false);
     readonly users = signal<UserRow[]>([]);
     readonly canLoadMore = signal(false);
     readonly loadMoreError = signal(false);
 
-    protected readonly route = inject(ActivatedRoute);
-    protected courseId = 0;
-    protected cmId = 0;
     protected page = 0;
-    protected activity?: AddonModH5PActivityRecord;
-
-    async ngOnInit(): Promise<void> {
-        try {
-            this.courseId = CoreNavigator.getRequiredRouteNumberParam('courseId', { route: this.route });
-            this.cmId = CoreNavigator.getRequiredRouteNumberParam('cmId', { route: this.route });
-        } catch (error) {
-            CoreAlerts.showError(error);
-            void CoreNavigator.back();
-
-            return;
-        }
-        await this.load();
-    }
-
-    async refresh(refresher?: { complete(): unknown }): Promise<void> {
-        if (this.activity) {
-            await AddonModH5PActivity.invalidateAttempts(this.activity.id).catch(() => undefined);
-        }
-        await this.load(true);
-        refresher?.complete();
-    }
 
     async loadMore(complete?: () => void): Promise<void> {
         try {
-            await this.fetchPage(this.page + 1);
+            if (this.activity) {
+                await this.fetchPage(this.activity, this.page + 1);
+            }
             this.loadMoreError.set(false);
         } catch (error) {
             this.loadMoreError.set(true);
@@ -89,25 +63,14 @@ export class AddonModH5PActivityUsersAttemptsPage implements OnInit {
         }
     }
 
-    protected async load(refresh = false): Promise<void> {
-        try {
-            this.activity = await AddonModH5PActivity.getActivityForPage(this.courseId, this.cmId,
-                CoreNavigator.getRouteParam<AddonModH5PActivityRecord>('h5pActivity', { route: this.route }));
-            this.users.set([]);
-            await this.fetchPage(0, refresh);
-            void AddonModH5PActivity.logViewReport(this.activity.id).catch(() => undefined);
-        } catch (error) {
-            CoreAlerts.showError(error, { default: Translate.instant('addon.mod_h5pactivity.errorgetactivity') });
-        } finally {
-            this.loaded.set(true);
-        }
+    protected async fetchData(activity: AddonModH5PActivityRecord, refresh: boolean): Promise<void> {
+        this.users.set([]);
+        await this.fetchPage(activity, 0, refresh);
+        void AddonModH5PActivity.logViewReport(activity.id).catch(() => undefined);
     }
 
-    protected async fetchPage(page: number, refresh = false): Promise<void> {
-        if (!this.activity) {
-            return;
-        }
-        const { users, canLoadMore } = await AddonModH5PActivity.getUsersAttempts(this.activity.id, {
+    protected async fetchPage(activity: AddonModH5PActivityRecord, page: number, refresh = false): Promise<void> {
+        const { users, canLoadMore } = await AddonModH5PActivity.getUsersAttempts(activity.id, {
             page,
             perPage: PER_PAGE,
             readingStrategy: refresh ? CoreSitesReadingStrategy.PREFER_NETWORK : undefined,
@@ -131,9 +94,7 @@ export class AddonModH5PActivityUsersAttemptsPage implements OnInit {
     }
 
     openUser(row: UserRow): void {
-        void CoreNavigator.navigateToSitePath(`${ADDON_MOD_H5PACTIVITY_PAGE_NAME}/${this.courseId}/${this.cmId}/userattempts/${row.userId}`, {
-            params: { h5pActivity: this.activity },
-        });
+        this.openReportPage(`userattempts/${row.userId}`);
     }
 
 }
