@@ -9,10 +9,8 @@ import { makeSingleton } from '@framework/singletons';
 import { CoreSiteInstance } from '@framework/sites/site';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
-import { CoreH5PPackageError, unpackH5PPackage } from './package';
-
-/** The feature a site lists in `disabledfeatures` to keep H5P packages off the phone. */
-export const CORE_H5P_OFFLINE_FEATURE = 'NoDelegate_H5POffline';
+import { siteCanDownloadH5P } from './h5p-site';
+import { CoreH5PPackageError, H5P_PACKAGE_MAX_UNPACKED_BYTES, unpackH5PPackage } from './package';
 
 /** Where a package stands on its way to the player. */
 export type CoreH5PPackageStep = 'waiting' | 'downloading' | 'unpacking' | 'ready' | 'failed';
@@ -110,9 +108,7 @@ export class CoreH5PProvider {
 
     /** Whether the site lets the app download H5P packages (and so play them offline). */
     siteCanDownload(site?: CoreSiteInstance): boolean {
-        const current = site ?? CoreSites.getCurrentSite();
-
-        return !!current && current.canDownloadFiles() && !current.isOfflineDisabled() && !current.isFeatureDisabled(CORE_H5P_OFFLINE_FEATURE);
+        return siteCanDownloadH5P(site);
     }
 
     /** The folder of a package's unpacked files in the site's file pool. */
@@ -207,6 +203,10 @@ export class CoreH5PProvider {
             }
             chunks.push(value);
             loaded += value.byteLength;
+            if (loaded > H5P_PACKAGE_MAX_UNPACKED_BYTES) {
+                await reader.cancel().catch(() => undefined);
+                throw new CoreError(Translate.instant('core.h5p.errorinvalidpackage'));
+            }
             options.onProgress?.({ step: 'downloading', loaded, total });
         }
         const data = new Uint8Array(loaded);

@@ -13,6 +13,7 @@ import { getDownloadConfirmationKey } from '@framework/course/course-helper';
 import { CoreCourseModulePrefetchDelegate } from '@framework/course/module-prefetch-delegate';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreErrorHelper } from '@framework/errors/error-helper';
+import { CoreError } from '@framework/errors/errors';
 import { CoreEventBus, CoreEventObserver } from '@framework/events/events';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { Translate } from '@framework/lang/translate';
@@ -114,7 +115,7 @@ export class AddonModH5PActivityIndexComponent extends CoreActivityComponentBase
         this.packageFile = activity.deployedfile ?? activity.package[0];
         await this.refreshOfflineState();
         if (!this.packageFile) {
-            throw new Error(Translate.instant('core.h5p.errorgetfile'));
+            throw new CoreError(Translate.instant('core.h5p.errorgetfile'));
         }
         if (!refresh && this.playFiles()) {
             return;

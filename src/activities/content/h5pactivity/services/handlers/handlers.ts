@@ -16,6 +16,7 @@ import { CoreFilepool } from '@framework/files/filepool';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreNetworkStatus } from '@framework/platform/network';
 import { CoreSites } from '@framework/sites/sites';
+import { siteCanDownloadH5P } from '../../h5p/h5p-site';
 import { ADDON_MOD_H5PACTIVITY_COMPONENT, ADDON_MOD_H5PACTIVITY_PAGE_NAME, AddonModH5PActivity } from '../h5pactivity';
 
 const MOD_NAME = 'h5pactivity';
@@ -32,9 +33,7 @@ export class AddonModH5PActivityPrefetchHandlerService implements CoreCourseModu
 
     /** Whether the site lets the app keep H5P packages. */
     isEnabled(): boolean {
-        const site = CoreSites.getCurrentSite();
-
-        return !!site && site.canDownloadFiles() && !site.isOfflineDisabled() && !site.isFeatureDisabled('NoDelegate_H5POffline');
+        return siteCanDownloadH5P();
     }
 
     protected async getPackage(module: CoreCourseModuleRecord, courseId: number): Promise<{ fileurl: string; filename: string; filesize: number; timemodified: number }> {
@@ -87,9 +86,8 @@ export class AddonModH5PActivityPrefetchHandlerService implements CoreCourseModu
         return status;
     }
 
-    async invalidateContent(moduleId: number, courseId: number): Promise<void> {
+    async invalidateContent(_moduleId: number, courseId: number): Promise<void> {
         await AddonModH5PActivity.invalidateContent(courseId);
-        void moduleId;
     }
 
 }
