@@ -12,6 +12,7 @@
 // - global search: submit to the first results (5 runs), and scrolling through 50 pages of results;
 // - the storage page of the 300-module course until every size shows (5 runs), and the download of a 200-file,
 //   50 MB course with the heap's growth (3 runs);
+// - the 20 MB H5P package downloaded and unpacked until its player starts, with the page's peak memory (3 runs);
 // - my courses with 1,000 courses: to the first rows, and the longest task while filtering and switching layouts;
 // - the timeline by dates with 500 more events in the window: a filter change to the new list drawn, with the
 //   longest task.
@@ -331,6 +332,45 @@ try {
         await storage.locator('.addon-storagemanager-total-size', { hasText: '0 bytes' }).waitFor({ timeout: 60000 });
     }
 
+    // The 20 MB H5P package of course 2 downloaded and unpacked until the player's frame is there (3 runs, on
+    // Wi-Fi, where it needs no consent), with the page's heap sampled for its peak above the start. The
+    // course's stored data is deleted between runs.
+    const h5pDownload = [];
+    const h5pPeakHeap = [];
+    for (let i = 0; i < DOWNLOAD_RUNS; i++) {
+        await timeStart(last, /^\/main/);
+        await last.evaluate(() => window.__kestruneTesting.CoreNetworkStatus.setForceConnectionType('wifi'));
+        // The JavaScript heap with the backing stores of array buffers (where a package's bytes live).
+        const memory = async () => {
+            const usage = await cdp.send('Runtime.getHeapUsage');
+
+            return usage.usedSize + (usage.backingStorageSize ?? 0);
+        };
+        await heap();
+        const before = await memory();
+        let peak = before;
+        let sampling = true;
+        const sampler = (async () => {
+            while (sampling) {
+                peak = Math.max(peak, await memory());
+                await new Promise((resolve) => setTimeout(resolve, 25));
+            }
+        })();
+        const started = Date.now();
+        await last.evaluate(() => window.__kestruneTesting.CoreNavigator.navigateToSitePath('mod_h5pactivity/2/2102'));
+        await last.locator('addon-mod-h5pactivity-player iframe').waitFor({ timeout: 120000 });
+        h5pDownload.push(Date.now() - started);
+        sampling = false;
+        await sampler;
+        h5pPeakHeap.push(Math.round((peak - before) / 1024 / 102.4) / 10);
+        await last.evaluate(() => window.__kestruneTesting.CoreNavigator.navigateToSitePath('course/2/storage'));
+        const storage = last.locator('page-addon-storagemanager-course-storage');
+        await storage.locator('.addon-storagemanager-delete-course:not([disabled])').waitFor({ timeout: 60000 });
+        await storage.locator('.addon-storagemanager-delete-course').click();
+        await last.locator('ion-alert button', { hasText: 'Delete' }).click();
+        await storage.locator('.addon-storagemanager-total-size', { hasText: '0 bytes' }).waitFor({ timeout: 60000 });
+    }
+
     // Global search: from submitting a query to the first results drawn (median of 5; the site's answer
     // comes from the demo site, then from the cache); then scrolling through 50 pages of results,
     // watching for long tasks.
@@ -486,6 +526,8 @@ try {
         courseDownload50MBMs: median(download),
         contentPackage200FilesOpenMs: median(packageOpen),
         courseDownloadHeapGrowthMB: median(heapGrowth),
+        h5pPackage20MBMs: median(h5pDownload),
+        h5pPackagePeakHeapMB: median(h5pPeakHeap),
         myCoursesFirstRowsMs: coursesFirstRowsMs,
         myCoursesLongestTaskMs: coursesLongestTaskMs,
         timelineFilterChangeMs: timelineFilterMs,
@@ -512,6 +554,8 @@ try {
     console.log(`Storage page of the 300-module course until every size shows (median of ${RUNS}): ${results.courseStorageSizesMs} ms   [target ≤ 1500 ms]  runs ${storagePage.join(', ')}`);
     console.log(`Download of the 200-file, 50 MB course (median of ${DOWNLOAD_RUNS}): ${results.courseDownload50MBMs} ms   [target ≤ 15000 ms]  runs ${download.join(', ')}`);
     console.log(`Heap growth over that download (median of ${DOWNLOAD_RUNS}): ${results.courseDownloadHeapGrowthMB} MB   [target ≤ 64 MB]  runs ${heapGrowth.join(', ')}`);
+    console.log(`Download and unpacking of the 20 MB H5P package to its player (median of ${DOWNLOAD_RUNS}): ${results.h5pPackage20MBMs} ms  runs ${h5pDownload.join(', ')}`);
+    console.log(`Peak memory (heap and array buffers) above the start over it (median of ${DOWNLOAD_RUNS}): ${results.h5pPackagePeakHeapMB} MB  runs ${h5pPeakHeap.join(', ')}`);
     console.log(`My courses with 1,000 courses, to the first rows: ${results.myCoursesFirstRowsMs} ms; longest task while filtering and switching layouts: ${results.myCoursesLongestTaskMs} ms   [target < 200 ms]`);
     console.log(`A content package of 200 files, from its card to its first item drawn (median of ${RUNS}): ${results.contentPackage200FilesOpenMs} ms  runs ${packageOpen.join(', ')}`);
     console.log(`Timeline by dates with 500 events in the window, from a filter change to the list drawn: ${results.timelineFilterChangeMs} ms; longest task: ${results.timelineLongestTaskMs} ms   [target < 200 ms]`);

@@ -27,6 +27,7 @@ import { COURSE_FUNCTIONS } from './functions-course.mjs';
 import { COURSES_FUNCTIONS } from './functions-courses.mjs';
 import { DASHBOARD_FUNCTIONS } from './functions-dashboard.mjs';
 import { SEARCH_FUNCTIONS } from './functions-search.mjs';
+import { H5P_FUNCTIONS } from './functions-h5p.mjs';
 import { ACTIVITY_FUNCTIONS } from './functions-activities.mjs';
 import { FORUM_FUNCTIONS } from './functions-forum.mjs';
 import { DATA_FUNCTIONS } from './functions-data.mjs';
@@ -268,6 +269,7 @@ export const FUNCTIONS = {
     ...COURSES_FUNCTIONS,
     ...DASHBOARD_FUNCTIONS,
     ...SEARCH_FUNCTIONS,
+    ...H5P_FUNCTIONS,
     ...ACTIVITY_FUNCTIONS,
     ...FORUM_FUNCTIONS,
     // After the forum's: its rating and group functions hand what is not a database's on to the forum's.

@@ -6,6 +6,7 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildH5PPackages } from './h5p-packages.mjs';
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -106,6 +107,10 @@ export function loadFixtures(dir = FIXTURES_DIR) {
     const sources = new Map();
     for (const name of readdirSync(join(dir, 'files'))) {
         sources.set(name, readFileSync(join(dir, 'files', name)));
+    }
+    // Packages built from fixtures/h5p/ (zips of our own content), named "h5p:<name>.h5p".
+    for (const [name, body] of buildH5PPackages(dir)) {
+        sources.set(name, body);
     }
 
     const courses = courseFiles.map((name) => readJson(join('courses', name)));

@@ -202,7 +202,7 @@ describe('web-service functions', () => {
 
     it('lists every function in the README table', () => {
         const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
-        const documented = new Set([...readme.matchAll(/^\| `([a-z_]+)` \|/gm)].map((match) => match[1]));
+        const documented = new Set([...readme.matchAll(/^\| `([a-z0-9_]+)` \|/gm)].map((match) => match[1]));
         assert.deepEqual([...documented].sort(), Object.keys(FUNCTIONS).sort());
     });
 });

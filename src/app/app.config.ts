@@ -10,6 +10,7 @@ import { provideCoreMainMenuHome } from '@/home/home.providers';
 import { provideCoreSiteHome } from '@/sitehome/sitehome.providers';
 import { provideCoreShellFeatures, provideCoreShellScreens } from '@shell/shell.providers';
 import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
+import { provideAddonModH5PActivity } from '@/activities/content/h5pactivity/h5pactivity.providers';
 import { provideAddonModActivities } from '@/addons/mod/activities.providers';
 import { provideAddonModForum } from '@/activities/content/forum/forum.providers';
 import { provideAddonCourseCompletion } from '@/addons/coursecompletion/coursecompletion.providers';
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreCourses(),
         ...provideCoreSiteHome(),
         ...provideAddonStorageManager(),
+        ...provideAddonModH5PActivity(),
         ...provideAddonModActivities(),
         ...provideAddonModForum(),
         ...provideAddonEnrolSelf(),
