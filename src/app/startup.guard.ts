@@ -1,8 +1,10 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
+import { CoreDB, CoreDBService } from '@framework/db/db';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
 import { CORE_SITE_POLICY_PAGE_PATH, isSitePolicyPending } from '@login/pages/site-policy/site-policy-check';
+import { readStartupScreenHint } from './startup-preload';
 
 const logger = CoreLogger.getInstance('StartupRouting');
 
@@ -11,6 +13,12 @@ async function hasLiveSession(): Promise<boolean> {
         return true;
     }
     try {
+        // A first run (no hint noted yet) may have no app database at all: then it has no session, told without
+        // waiting for SQLite. Where a hint was noted the database is read at once, with nothing before it.
+        if (readStartupScreenHint() === null && await CoreDB.isSurelyEmpty(CoreDBService.APP_DB_NAME)) {
+            return false;
+        }
+
         return await CoreSites.restoreSession();
     } catch (error) {
         logger.error('Error restoring the session', error);

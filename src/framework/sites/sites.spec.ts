@@ -166,19 +166,6 @@ describe('CoreSites', () => {
         expect(heard).toEqual([[CoreEventBus.SITE_DELETED, { siteId }]]);
     });
 
-    it('a first run, without the app database\'s file, has no session to restore and opens no database for it', async () => {
-        const missing = { getFileHandle: async () => Promise.reject(new DOMException('missing', 'NotFoundError')) };
-        vi.stubGlobal('navigator', { ...navigator, storage: { getDirectory: async () => ({ getDirectoryHandle: async () => missing }) } });
-        const getDB = vi.spyOn(CoreDB.instance, 'getDB');
-
-        try {
-            expect(await new CoreSitesProvider().restoreSession()).toBe(false);
-            expect(getDB).not.toHaveBeenCalled();
-        } finally {
-            vi.unstubAllGlobals();
-        }
-    });
-
     it('restores the last current site from storage, offline too', async () => {
         const siteId = await signIn();
         CoreNetworkStatus.setForceOffline(true);

@@ -251,10 +251,6 @@ export class CoreSitesProvider {
     /** Load the site that was current when the app last ran, if its session is still live. */
     async restoreSession(): Promise<boolean> {
         try {
-            // A first run has no app database yet, hence no session: the way in opens without waiting for SQLite.
-            if (await CoreDB.isSurelyEmpty(CoreDBService.APP_DB_NAME)) {
-                return false;
-            }
             const siteId = String(await CoreConfig.get<string>(CURRENT_SITE_ID_KEY, ''));
             if (!siteId) {
                 return false;
