@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
+import { DEMO_PASSWORD, expectAccessible, signInThroughFramework, useApp } from './harness.mjs';
 
 /** The demo course of every downloadable file kind, and the generated 50 MB one. */
 const FIELD_KIT = 9;
 const ARCHIVE = 10;
-
-/** Sign the demo student in (tours off), optionally on a connection of the given type, then open a path. */
-async function signIn(page, env, path) {
-    await openApp(page, env.appUrl);
-    await page.evaluate(async ({ siteUrl, password }) => {
-        const { CoreConfig, CoreSites } = window.__kestruneTesting;
-        await CoreConfig.set('CoreUserToursDisabled', 1);
-        const data = await CoreSites.getUserToken(siteUrl, 'student', password);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
-    }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD });
-    await open(page, env, path);
-}
 
 async function open(page, env, path) {
     await page.goto(`${env.appUrl}${path}`);
@@ -121,7 +109,7 @@ describe('course downloads', () => {
         await env.control('reset');
         env.token = await studentToken(env);
         const page = await env.newPage();
-        await signIn(page, env, `/main/course/${FIELD_KIT}/summary`);
+        await signInThroughFramework(page, env, 'student', { path: `/main/course/${FIELD_KIT}/summary` });
 
         // The summary's menu entry opens the downloads page.
         await page.locator('.addon-storagemanager-coursemenu-handler').click();
@@ -182,7 +170,7 @@ describe('course downloads', () => {
         env.token = await studentToken(env);
         await env.control('files', { cmid: 907, fail: true });
         const page = await env.newPage();
-        await signIn(page, env, `/main/course/${FIELD_KIT}/storage`);
+        await signInThroughFramework(page, env, 'student', { path: `/main/course/${FIELD_KIT}/storage` });
         const storage = page.locator('page-addon-storagemanager-course-storage');
         const fieldPages = storage.locator('#addons-course-storage-92');
         await fieldPages.locator('.addon-storagemanager-section-header core-download-refresh ion-button').click();
@@ -201,7 +189,7 @@ describe('course downloads', () => {
         await env.control('reset');
         await env.control('files', { slowMs: 4000 });
         const page = await env.newPage();
-        await signIn(page, env, `/main/course/${FIELD_KIT}/storage`);
+        await signInThroughFramework(page, env, 'student', { path: `/main/course/${FIELD_KIT}/storage` });
         const storage = page.locator('page-addon-storagemanager-course-storage');
         await storage.locator('.addon-storagemanager-total-size', { hasText: '0 bytes' }).waitFor();
         await moduleItem(storage, 903).locator('core-download-refresh ion-button').click();
@@ -228,7 +216,7 @@ describe('course downloads', () => {
     it('opens the downloaded PDF and HTML page offline; the page\'s script cannot reach the app', async () => {
         await env.control('reset');
         const page = await env.newPage();
-        await signIn(page, env, `/main/course/${FIELD_KIT}/storage`);
+        await signInThroughFramework(page, env, 'student', { path: `/main/course/${FIELD_KIT}/storage` });
         const storage = page.locator('page-addon-storagemanager-course-storage');
         await downloadModule(storage, 901);
         await storage.locator('#addons-course-storage-92 .addon-storagemanager-section-name').click();
@@ -268,7 +256,7 @@ describe('course downloads', () => {
     it('brings the sizes back to 0 on deletion; a cancelled one removes nothing', async () => {
         await env.control('reset');
         const page = await env.newPage();
-        await signIn(page, env, `/main/course/${FIELD_KIT}/storage`);
+        await signInThroughFramework(page, env, 'student', { path: `/main/course/${FIELD_KIT}/storage` });
         const storage = page.locator('page-addon-storagemanager-course-storage');
         const general = storage.locator('#addons-course-storage-91');
         await general.locator('.addon-storagemanager-section-header core-download-refresh ion-button').click();
@@ -294,7 +282,7 @@ describe('course downloads', () => {
         await env.control('reset');
         await env.control('settings', { config: { disabledfeatures: 'NoDelegate_CoreOffline' } });
         const page = await env.newPage();
-        await signIn(page, env, `/main/course/${FIELD_KIT}/storage`);
+        await signInThroughFramework(page, env, 'student', { path: `/main/course/${FIELD_KIT}/storage` });
         const storage = page.locator('page-addon-storagemanager-course-storage');
         await storage.locator('.addon-storagemanager-total-size', { hasText: '0 bytes' }).waitFor();
         await storage.locator('#addons-course-storage-91').waitFor();

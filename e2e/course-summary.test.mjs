@@ -3,24 +3,13 @@ import { describe, it } from 'node:test';
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat.js';
 import utc from 'dayjs/plugin/utc.js';
-import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
+import { expectAccessible, openApp, signInThroughFramework, useApp } from './harness.mjs';
 
 dayjs.extend(localizedFormat);
 dayjs.extend(utc);
 
 /** The demo course the student is not enrolled in: six teachers, custom fields, a start date two weeks ahead. */
 const COURSE_ID = 40;
-
-/** Sign the demo student in through the framework, then open a path of the main menu. */
-async function signIn(page, env, path) {
-    await openApp(page, env.appUrl);
-    await page.evaluate(async ({ siteUrl, password }) => {
-        const { CoreSites } = window.__kestruneTesting;
-        const data = await CoreSites.getUserToken(siteUrl, 'student', password);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
-    }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD });
-    await page.goto(`${env.appUrl}${path}`);
-}
 
 /** The reminders stored for the course's start, straight from the site's database. */
 function storedReminders(page) {
@@ -43,7 +32,7 @@ describe('course summary and reminders', () => {
 
     it('opens a course the user is not enrolled in on its summary, with its teachers and custom fields', async () => {
         const page = await env.newPage();
-        await signIn(page, env, `/main/course/${COURSE_ID}/summary`);
+        await signInThroughFramework(page, env, 'student', { path: `/main/course/${COURSE_ID}/summary` });
 
         const summary = page.locator('page-core-course-summary');
         await summary.locator('.course-name h1', { hasText: 'Open Water Research Methods' }).waitFor();
@@ -81,7 +70,7 @@ describe('course summary and reminders', () => {
 
     it('sets a reminder on the course start, changes it to one hour before and removes it, the bell and a toast telling each step', async () => {
         const page = await env.newPage({ permissions: ['notifications'], timezoneId: 'UTC' });
-        await signIn(page, env, `/main/course/${COURSE_ID}/summary`);
+        await signInThroughFramework(page, env, 'student', { path: `/main/course/${COURSE_ID}/summary` });
 
         const line = page.locator('page-core-course-summary core-reminders-date', { hasText: 'Course start date' });
         // The kit hands the label on to the button inside: the bell is found by its accessible name.
@@ -137,7 +126,7 @@ describe('course summary and reminders', () => {
     });
     it('shows a course\'s picture to a user not enrolled in it, and the course colour when a picture cannot load', async () => {
         const page = await env.newPage();
-        await signIn(page, env, '/main/course/7/summary');
+        await signInThroughFramework(page, env, 'student', { path: '/main/course/7/summary' });
         await page.waitForFunction(() => document.querySelector('page-core-course-summary .core-course-thumb img')?.naturalWidth > 0);
 
         await page.route('**/overviewfiles/**', (route) => route.fulfill({ status: 404, body: '' }));
@@ -151,7 +140,7 @@ describe('course summary and reminders', () => {
 
     it('enrols the user by self enrolment and opens the course', async () => {
         const page = await env.newPage();
-        await signIn(page, env, `/main/course/${COURSE_ID}/summary`);
+        await signInThroughFramework(page, env, 'student', { path: `/main/course/${COURSE_ID}/summary` });
 
         await page.locator('.core-course-summary-footer .core-course-enrolme').click();
         const alert = page.locator('ion-alert');

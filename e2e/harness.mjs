@@ -117,17 +117,54 @@ export async function expectAccessible(page, label, options = {}) {
 }
 
 /**
- * Sign a demo user in through the framework (user tours off) and land in the main menu. The private
- * token goes with the session, so auto-login into the site's pages works as after a real sign-in.
+ * Store a demo user's session through the test handle, as a sign-in would, on a page where the app
+ * is open; no screen changes until the app is opened again. The private token goes with the session,
+ * so auto-login into the site's pages works as after a real sign-in. The one-off user tours are
+ * turned off unless `tours` is true.
  */
-export async function signInThroughFramework(page, env, username = 'student') {
-    await openApp(page, env.appUrl);
-    await page.evaluate(async ({ siteUrl, user, password }) => {
+export async function storeSession(page, env, username = 'student', { tours = false } = {}) {
+    await page.evaluate(async ({ siteUrl, user, password, tours }) => {
         const { CoreConfig, CoreSites } = window.__kestruneTesting;
-        await CoreConfig.set('CoreUserToursDisabled', 1);
+        if (!tours) {
+            await CoreConfig.set('CoreUserToursDisabled', 1);
+        }
         const data = await CoreSites.getUserToken(siteUrl, user, password);
         await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
-    }, { siteUrl: env.siteUrl, user: username, password: DEMO_PASSWORD });
+    }, { siteUrl: env.siteUrl, user: username, password: DEMO_PASSWORD, tours });
+}
+
+/**
+ * Sign a demo user in through the framework and open `path`, or, without one, the app's start,
+ * waiting for the main menu.
+ */
+export async function signInThroughFramework(page, env, username = 'student', { tours = false, path } = {}) {
     await openApp(page, env.appUrl);
-    await page.waitForURL(/\/main/);
+    await storeSession(page, env, username, { tours });
+    await openApp(page, env.appUrl, path ?? '/');
+    if (!path) {
+        await page.waitForURL(/\/main/);
+    }
+}
+
+/** Fill in and send the credentials form, as a user would (the site's one address is preset). */
+export async function submitCredentials(page, username, password = DEMO_PASSWORD) {
+    await page.locator('ion-input[name="username"] input').fill(username);
+    await page.locator('ion-input[name="password"] input').fill(password);
+    await page.locator('ion-button.core-login-login-button').click();
+}
+
+/**
+ * Sign a demo user in on the way-in screens: "/login" opened (unless `open` is false: the
+ * credentials page is already on show), the tours turned off unless `tours` is true, and the form
+ * sent. The caller waits for the screen it expects next.
+ */
+export async function signInWithForm(page, env, username = 'student', { open = true, tours = false } = {}) {
+    if (open) {
+        await openApp(page, env.appUrl, '/login');
+    }
+    await page.waitForURL(/\/login\/credentials/);
+    if (!tours) {
+        await page.evaluate(() => window.__kestruneTesting.CoreConfig.set('CoreUserToursDisabled', 1));
+    }
+    await submitCredentials(page, username);
 }

@@ -1,16 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
-
-/** Sign a demo user in through the framework (tours off). */
-async function signInThroughHandle(page, env, username) {
-    await page.evaluate(async ({ siteUrl, password, user }) => {
-        const { CoreConfig, CoreSites } = window.__kestruneTesting;
-        await CoreConfig.set('CoreUserToursDisabled', 1);
-        const data = await CoreSites.getUserToken(siteUrl, user, password);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
-    }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD, user: username });
-}
+import { DEMO_PASSWORD, expectAccessible, openApp, storeSession, useApp } from './harness.mjs';
 
 function visitLink(page, url) {
     return page.evaluate((link) => window.__kestruneTesting.CoreContentLinksHelper.visitLink(link), url);
@@ -24,7 +14,7 @@ describe('links, the account chooser and site plug-ins', () => {
         const page = await env.newPage();
         await openApp(page, env.appUrl);
         for (const user of ['student', 'teacher']) {
-            await signInThroughHandle(page, env, user);
+            await storeSession(page, env, user);
             await page.evaluate(() => window.__kestruneTesting.CoreSites.logout());
         }
         await openApp(page, env.appUrl);
@@ -55,7 +45,7 @@ describe('links, the account chooser and site plug-ins', () => {
         await env.control('reset');
         const page = await env.newPage();
         await openApp(page, env.appUrl);
-        await signInThroughHandle(page, env, 'student');
+        await storeSession(page, env, 'student');
         await openApp(page, env.appUrl, '/main/more');
         const more = page.locator('page-core-mainmenu-more');
         await more.locator('ion-item', { hasText: 'Harbour desk' }).click();

@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
+import { DEMO_PASSWORD, expectAccessible, openApp, submitCredentials, useApp } from './harness.mjs';
 
 /** The credentials page of the build's one site, as "/login" opens it. */
 async function openCredentials(env, page) {
     await openApp(page, env.appUrl, '/login');
     await page.waitForURL(/\/login\/credentials/);
-}
-
-async function signIn(page, username, password) {
-    await page.locator('ion-input[name="username"] input').fill(username);
-    await page.locator('ion-input[name="password"] input').fill(password);
-    await page.locator('ion-button.core-login-login-button').click();
 }
 
 /** The text of the error alert on show, which is then closed. */
@@ -36,7 +30,7 @@ describe('the way in', () => {
         const page = await env.newPage();
         await openCredentials(env, page);
 
-        await signIn(page, 'student', DEMO_PASSWORD);
+        await submitCredentials(page, 'student', DEMO_PASSWORD);
         await page.waitForURL(/\/main/);
 
         const stored = await page.evaluate(async () => {
@@ -63,16 +57,16 @@ describe('the way in', () => {
         const page = await env.newPage();
         await openCredentials(env, page);
 
-        await signIn(page, 'student', 'wrong-1');
+        await submitCredentials(page, 'student', 'wrong-1');
         assert.equal(await takeAlert(page), 'Invalid login, please try again');
         assert.equal(await page.locator('ion-input[name="username"] input').inputValue(), 'student');
         assert.equal(await page.locator('ion-input[name="password"] input').inputValue(), '');
 
-        await signIn(page, 'student', 'wrong-2');
+        await submitCredentials(page, 'student', 'wrong-2');
         await takeAlert(page);
         assert.equal(await page.locator('core-login-exceeded-attempts').count(), 0);
 
-        await signIn(page, 'student', 'wrong-3');
+        await submitCredentials(page, 'student', 'wrong-3');
         await takeAlert(page);
         const notice = page.locator('core-login-exceeded-attempts');
         await notice.waitFor();
@@ -151,7 +145,7 @@ describe('the way in', () => {
         await env.control('plugin', { listed: false });
         const page = await env.newPage();
         await openCredentials(env, page);
-        await signIn(page, 'student', DEMO_PASSWORD);
+        await submitCredentials(page, 'student', DEMO_PASSWORD);
         await page.waitForURL(/\/main/);
 
         const menuButton = page.locator('button.core-user-menu-button').first();

@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
+import { expectAccessible, openApp, signInWithForm, useApp } from './harness.mjs';
 
 /**
- * Sign the demo student in on the way-in screens and land in the main menu. `tours: false` turns the
+ * Sign the demo student in on the way-in screens and open the more tab. `tours: false` turns the
  * one-off tours off first, for tests that are not about them.
  */
 async function signIn(page, env, { tours = true } = {}) {
-    await openApp(page, env.appUrl, '/login');
-    await page.waitForURL(/\/login\/credentials/);
-    if (!tours) {
-        await page.evaluate(() => window.__kestruneTesting.CoreConfig.set('CoreUserToursDisabled', 1));
-    }
-    await page.locator('ion-input[name="username"] input').fill('student');
-    await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-    await page.locator('ion-button.core-login-login-button').click();
+    await signInWithForm(page, env, 'student', { tours });
     // The first tab (home, on its dashboard) opens; these tests are about the more tab.
     await page.waitForURL(/\/main\/home\/dashboard$/);
     await openApp(page, env.appUrl, '/main/more');

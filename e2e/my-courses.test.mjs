@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
+import { expectAccessible, signInThroughFramework, useApp } from './harness.mjs';
 
-/** Sign a demo user in through the framework (tours off unless asked) and land on my courses. */
+/** Sign in (tours off unless asked) and land on my courses. */
 async function signIn(page, env, { username = 'student', tours = false } = {}) {
-    await openApp(page, env.appUrl);
-    await page.evaluate(async ({ siteUrl, password, username, tours }) => {
-        const { CoreConfig, CoreSites } = window.__kestruneTesting;
-        if (!tours) {
-            await CoreConfig.set('CoreUserToursDisabled', 1);
-        }
-        const data = await CoreSites.getUserToken(siteUrl, username, password);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
-    }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD, username, tours });
     // My courses is the second tab, after home.
-    await openApp(page, env.appUrl, '/main/courses');
+    await signInThroughFramework(page, env, username, { tours, path: '/main/courses' });
     await page.waitForURL(/\/main\/courses$/);
 }
 

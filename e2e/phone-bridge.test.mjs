@@ -1,25 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_PASSWORD, openApp, useApp } from './harness.mjs';
+import { openApp, signInThroughFramework, useApp } from './harness.mjs';
 
 /** The demo's topics course, in which the student is enrolled. */
 const COURSE_ID = 2;
 /** The app's URL scheme (`customurlscheme` of the build configuration). */
 const SCHEME = 'kestrune';
-
-/** Sign the demo student in through the framework (tours off) and land in the main menu. */
-async function signIn(page, env) {
-    await openApp(page, env.appUrl);
-    await page.evaluate(async ({ siteUrl, password }) => {
-        const { CoreConfig, CoreSites } = window.__kestruneTesting;
-        await CoreConfig.set('CoreUserToursDisabled', 1);
-        const data = await CoreSites.getUserToken(siteUrl, 'student', password);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
-    }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD });
-    await openApp(page, env.appUrl);
-    // The first tab, home, on its first page.
-    await page.waitForURL(/\/main\/home\/dashboard$/);
-}
 
 /** Listen to the phone's events as the app does on a phone; a browser build listens to none. */
 function startPhoneBridge(page) {
@@ -92,7 +78,9 @@ describe('the phone around the app', () => {
     it('opens a course from a link of the URL scheme, refuses a link of another site, and goes back with the back button', async () => {
         await env.control('reset');
         const page = await env.newPage();
-        await signIn(page, env);
+        await signInThroughFramework(page, env);
+        // The first tab, home, on its first page.
+        await page.waitForURL(/\/main\/home\/dashboard$/);
         const tabRoot = new URL(page.url()).pathname;
         await startPhoneBridge(page);
 
@@ -113,7 +101,8 @@ describe('the phone around the app', () => {
     it('opens the course a tapped reminder reminds of', async () => {
         await env.control('reset');
         const page = await env.newPage();
-        await signIn(page, env);
+        await signInThroughFramework(page, env);
+        await page.waitForURL(/\/main\/.+/);
         await startPhoneBridge(page);
         const siteId = await page.evaluate(() => window.__kestruneTesting.CoreSites.getCurrentSiteId());
 

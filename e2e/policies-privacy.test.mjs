@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
+import { DEMO_PASSWORD, expectAccessible, openApp, signInWithForm, storeSession, useApp } from './harness.mjs';
 
 /** A web-service call of the demo site, from the test itself. */
 async function siteCall(env, username, wsfunction, args = {}) {
@@ -19,25 +19,6 @@ async function siteCall(env, username, wsfunction, args = {}) {
     return reply.json();
 }
 
-/** Sign in on the credentials page, as a user would. */
-async function signInWithForm(env, page, username) {
-    await openApp(page, env.appUrl, '/login');
-    await page.waitForURL(/\/login\/credentials/);
-    await page.locator('ion-input[name="username"] input').fill(username);
-    await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-    await page.locator('ion-button.core-login-login-button').click();
-}
-
-/** Sign in through the test handle, straight to a stored session. */
-async function signInWithHandle(env, page, username) {
-    await openApp(page, env.appUrl);
-    await page.evaluate(async ({ siteUrl, username, password }) => {
-        const { CoreSites } = window.__kestruneTesting;
-        const data = await CoreSites.getUserToken(siteUrl, username, password);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
-    }, { siteUrl: env.siteUrl, username, password: DEMO_PASSWORD });
-}
-
 describe('site policies and data-privacy requests', () => {
     const env = useApp();
 
@@ -47,7 +28,7 @@ describe('site policies and data-privacy requests', () => {
 
     it('keeps a user who must accept the policies out of "/main" until they have', async () => {
         const page = await env.newPage();
-        await signInWithForm(env, page, 'newcomer');
+        await signInWithForm(page, env, 'newcomer', { tours: true });
         await page.waitForURL(/\/login\/sitepolicy/);
 
         // Straight to the main menu: the stored session opens, and the policies come first again.
@@ -97,7 +78,8 @@ describe('site policies and data-privacy requests', () => {
     it('shows the single policy link inline in a sandboxed frame and enters after agreeing', async () => {
         await env.control('settings', { config: { sitepolicyhandler: '' } });
         const page = await env.newPage();
-        await signInWithHandle(env, page, 'newcomer');
+        await openApp(page, env.appUrl);
+        await storeSession(page, env, 'newcomer', { tours: true });
         await openApp(page, env.appUrl, '/main');
         await page.waitForURL(/\/login\/sitepolicy/);
 
@@ -120,7 +102,8 @@ describe('site policies and data-privacy requests', () => {
 
     it('creates a data request and cancels it', async () => {
         const page = await env.newPage();
-        await signInWithHandle(env, page, 'student');
+        await openApp(page, env.appUrl);
+        await storeSession(page, env, 'student', { tours: true });
         await openApp(page, env.appUrl, '/main/dataprivacy');
 
         const cards = page.locator('ion-card.core-dataprivacy-request');
@@ -169,7 +152,8 @@ describe('site policies and data-privacy requests', () => {
 
     it('opens data privacy from the user menu, and Back returns to where the user was', async () => {
         const page = await env.newPage();
-        await signInWithHandle(env, page, 'student');
+        await openApp(page, env.appUrl);
+        await storeSession(page, env, 'student', { tours: true });
         await page.evaluate(() => window.__kestruneTesting.CoreConfig.set('CoreUserToursDisabled', 1));
         await openApp(page, env.appUrl, '/main/more');
         await page.locator('page-core-mainmenu-more .core-user-menu-button').click();

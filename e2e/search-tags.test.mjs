@@ -1,19 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
-
-/** Sign a demo user in through the framework (tours off) and land in the main menu. */
-async function signIn(page, env, username = 'student') {
-    await openApp(page, env.appUrl);
-    await page.evaluate(async ({ siteUrl, password, user }) => {
-        const { CoreConfig, CoreSites } = window.__kestruneTesting;
-        await CoreConfig.set('CoreUserToursDisabled', 1);
-        const data = await CoreSites.getUserToken(siteUrl, user, password);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
-    }, { siteUrl: env.siteUrl, password: DEMO_PASSWORD, user: username });
-    await openApp(page, env.appUrl);
-    await page.waitForURL(/\/main/);
-}
+import { expectAccessible, signInThroughFramework, useApp } from './harness.mjs';
 
 function visitLink(page, url) {
     return page.evaluate((link) => window.__kestruneTesting.CoreContentLinksHelper.visitLink(link), url);
@@ -42,7 +29,7 @@ describe('global search and tags', () => {
     it('searches from the more page, shows no results, and opens a module result', async () => {
         await env.control('reset');
         const page = await env.newPage();
-        await signIn(page, env);
+        await signInThroughFramework(page, env);
         const search = await openSearchFromMore(page);
 
         assert.equal((await search.locator('ion-title h1').textContent()).trim(), 'Global search');
@@ -70,7 +57,7 @@ describe('global search and tags', () => {
     it('keeps a course search in its course after a filter change', async () => {
         await env.control('reset');
         const page = await env.newPage();
-        await signIn(page, env);
+        await signInThroughFramework(page, env);
         await page.goto(new URL('/main/more/course/2/search', page.url()).href);
         const search = page.locator('page-core-search-global-search');
         assert.equal((await search.locator('ion-title h1').textContent()).trim(), 'Search');
@@ -101,7 +88,7 @@ describe('global search and tags', () => {
     it('shows the error state when loading more fails, and a retry loads the next page', async () => {
         await env.control('reset');
         const page = await env.newPage();
-        await signIn(page, env);
+        await signInThroughFramework(page, env);
         const search = await openSearchFromMore(page);
         await submitSearch(search, 'mooring');
         const results = search.locator('core-search-global-search-result');
@@ -125,7 +112,7 @@ describe('global search and tags', () => {
     it('follows a tag link to its areas, an area page and its second page', async () => {
         await env.control('reset');
         const page = await env.newPage();
-        await signIn(page, env);
+        await signInThroughFramework(page, env);
 
         await visitLink(page, `${env.siteUrl}/tag/index.php?tag=mooring&tc=1`);
         const index = page.locator('page-core-tag-index');

@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
-import { DEMO_PASSWORD, expectAccessible, openApp, useApp } from './harness.mjs';
+import { expectAccessible, openApp, signInWithForm, useApp } from './harness.mjs';
 
-/** Sign in on the credentials page "/login" opens, with the one-off tours off, and land in the main menu. */
+/** Sign in on the credentials page (tours off) and land in the main menu. */
 async function signIn(page, env, username = 'student', { open = true } = {}) {
-    if (open) {
-        await openApp(page, env.appUrl, '/login');
-    }
-    await page.waitForURL(/\/login\/credentials/);
-    await page.evaluate(() => window.__kestruneTesting.CoreConfig.set('CoreUserToursDisabled', 1));
-    await page.locator('ion-input[name="username"] input').fill(username);
-    await page.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
-    await page.locator('ion-button.core-login-login-button').click();
+    await signInWithForm(page, env, username, { open });
     await page.waitForURL(/\/main\//);
 }
 
