@@ -47,6 +47,10 @@ export class CoreMainMenuHomePage implements OnInit {
     }
 
     ionViewDidEnter(): void {
+        // Tabs that arrived while a page above was shown get their first selection now.
+        if (this.tabs().length) {
+            this.loaded.set(true);
+        }
         this.tabsComponent()?.ionViewDidEnter();
     }
 
@@ -62,14 +66,26 @@ export class CoreMainMenuHomePage implements OnInit {
         if (run !== this.loadRun) {
             return;
         }
-        this.tabs.set(handlers.map((handler) => ({
+        const tabs = handlers.map((handler) => ({
             name: handler.name,
             title: handler.title,
             class: handler.class,
             page: CorePathTools.concatenatePaths(this.ownPath, handler.page),
             pageParams: handler.pageParams ?? {},
-        })));
-        this.loaded.set(true);
+        }));
+        this.tabs.set(tabs);
+        // The first selection opens a tab's page: not while a page above the home tab is shown (a link
+        // opened at start-up), which it would replace.
+        if (this.isShown(tabs)) {
+            this.loaded.set(true);
+        }
+    }
+
+    /** Whether the home page itself, or one of its tabs, is what the tab shows. */
+    protected isShown(tabs: CoreTabsOutletTab[]): boolean {
+        const path = CoreNavigator.getCurrentPath();
+
+        return path === this.ownPath || tabs.some((tab) => path === tab.page || path.startsWith(`${tab.page}/`));
     }
 
 }
