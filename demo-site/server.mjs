@@ -19,6 +19,7 @@ import { forumData, handleUpload } from './lib/functions-forum.mjs';
 import { controlWiki } from './lib/functions-wiki.mjs';
 import { controlBook } from './lib/functions-book.mjs';
 import { controlChat } from './lib/functions-chat.mjs';
+import { controlForum, handleUpload } from './lib/functions-forum.mjs';
 import {
     SiteError,
     errorRecord,
@@ -413,9 +414,7 @@ export async function startDemoSite(options = {}) {
             case 'bbb':
                 return sendJson(res, 200, controlMeeting(state, body));
             case 'forum':
-                forumData(state, now()).switches = { ...body };
-
-                return sendJson(res, 200, { ok: true });
+                return sendJson(res, 200, controlForum(state, now(), body));
             case 'settings':
                 Object.assign(state.overrides.public, body?.public ?? {});
                 Object.assign(state.overrides.config, body?.config ?? {});

@@ -110,6 +110,12 @@ describe('forums', () => {
         await row(page, 'Night dive').waitFor();
         const posts = await siteDiscussion(env, 1801, 'Night dive');
         assert.equal(posts[0].attachments[0].filename, 'dive-log.txt');
+
+        // The site's links of a discussion and of the new discussion form open inside the app.
+        await page.evaluate((link) => window.__kestruneTesting.CoreContentLinksHelper.visitLink(link), `${env.siteUrl}/mod/forum/discuss.php?d=180001`);
+        await page.locator('page-addon-mod-forum-discussion ion-title', { hasText: 'Parrotfish at dawn' }).last().waitFor();
+        await page.evaluate((link) => window.__kestruneTesting.CoreContentLinksHelper.visitLink(link), `${env.siteUrl}/mod/forum/post.php?forum=1801`);
+        await page.locator('page-addon-mod-forum-new-discussion form').last().waitFor();
         assert.deepEqual(page.errors, []);
     });
 

@@ -11,7 +11,7 @@ const FORUM_ROUTES: CoreCourseModuleRoutes = {
     }],
 };
 
-/** The forum activity: its routes, its module cards and the periodic sending of what was written offline. */
+/** The forum activity: its routes, its module cards, its links and the periodic sending of what was written offline. */
 export function provideAddonModForum(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_COURSE_INDEX_ROUTES, multi: true, useValue: FORUM_ROUTES },
@@ -22,9 +22,14 @@ export function provideAddonModForum(): (Provider | EnvironmentProviders)[] {
                 import('./services/handlers/module'),
                 import('@framework/cron/cron-delegate'),
                 import('./services/handlers/sync-cron'),
-            ]).then(([{ CoreCourseModuleDelegate }, { AddonModForumModuleHandler }, { CoreCronDelegate }, { AddonModForumSyncCronHandler }]) => {
+                import('@framework/contentlinks/contentlinks-delegate'),
+                import('./services/handlers/links'),
+            ]).then(([{ CoreCourseModuleDelegate }, { AddonModForumModuleHandler }, { CoreCronDelegate }, { AddonModForumSyncCronHandler },
+                { CoreContentLinksDelegate }, { AddonModForumDiscussionLinkHandler, AddonModForumPostLinkHandler }]) => {
                 CoreCourseModuleDelegate.registerHandler(AddonModForumModuleHandler);
                 CoreCronDelegate.register(AddonModForumSyncCronHandler);
+                CoreContentLinksDelegate.registerHandler(AddonModForumDiscussionLinkHandler);
+                CoreContentLinksDelegate.registerHandler(AddonModForumPostLinkHandler);
             }).catch((error) => CoreLogger.getInstance('AddonModForum').error('The forum could not be set up', error));
         }),
     ];

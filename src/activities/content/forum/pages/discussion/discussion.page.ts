@@ -34,6 +34,8 @@ import { AddonModForumAccessInformation, AddonModForumData, AddonModForumPost } 
 import { AddonModForumCanLeave } from '../can-leave.guard';
 
 const ORDER_KEY = 'AddonModForumPostsOrder';
+/** Replies drawn per task. */
+const DRAW_STEP = 40;
 
 /**
  * A discussion: its first post and the replies (flat, oldest or newest first, or nested), the replies kept
@@ -70,6 +72,9 @@ export class AddonModForumDiscussionPage implements OnInit, OnDestroy, AddonModF
     readonly startingPost = computed(() => this.posts().find((post) => !post.hasparent));
     readonly replies = computed(() => orderPosts(this.posts(), this.order(), this.startingPost()?.id));
     readonly subjects = computed(() => new Map(this.posts().map((post) => [post.id, post.subject])));
+    /** Replies drawn so far: a long discussion is drawn in steps, each in a task of its own. */
+    readonly shownCount = signal(DRAW_STEP);
+    readonly shownReplies = computed(() => this.replies().slice(0, this.shownCount()));
 
     protected route = inject(ActivatedRoute);
     protected observer?: CoreEventObserver;
@@ -94,6 +99,7 @@ export class AddonModForumDiscussionPage implements OnInit, OnDestroy, AddonModF
     }
 
     ngOnDestroy(): void {
+        clearTimeout(this.drawTimer);
         this.observer?.off();
     }
 
@@ -118,6 +124,7 @@ export class AddonModForumDiscussionPage implements OnInit, OnDestroy, AddonModF
             this.ratingInfo.set(reply.ratinginfo ? structuredClone(reply.ratinginfo) : undefined);
             const offlinePosts = await Promise.all(offline.map((entry) => this.offlinePost(entry, forum)));
             this.posts.set([...reply.posts.map((post) => this.sitePost(post)), ...offlinePosts]);
+            this.drawInSteps();
             if (!this.viewLogged) {
                 this.viewLogged = true;
                 void this.logView(forum);
@@ -127,6 +134,19 @@ export class AddonModForumDiscussionPage implements OnInit, OnDestroy, AddonModF
         } finally {
             this.loaded.set(true);
         }
+    }
+
+    protected drawTimer?: ReturnType<typeof setTimeout>;
+
+    protected drawInSteps(): void {
+        clearTimeout(this.drawTimer);
+        const step = (): void => {
+            if (this.shownCount() < this.replies().length) {
+                this.shownCount.set(this.shownCount() + DRAW_STEP);
+                this.drawTimer = setTimeout(step, 0);
+            }
+        };
+        this.drawTimer = setTimeout(step, 0);
     }
 
     protected sitePost(post: AddonModForumPost): AddonModForumPostShown {
