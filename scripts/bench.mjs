@@ -66,6 +66,45 @@ function waitForScreen(page, pathPattern) {
         !!document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)'), pathPattern.source);
 }
 
+/**
+ * Follow a site link in the app and time it until the last element of `selector` is drawn (at least `count` of
+ * them, and text in its `textSelector` when given), with the longest task seen meanwhile.
+ */
+function openLinkUntilDrawn(page, url, { selector, count = 1, textSelector }) {
+    return page.evaluate(async ({ link, wanted }) => {
+        let longest = 0;
+        const observer = new PerformanceObserver((list) => {
+            list.getEntries().forEach((entry) => longest = Math.max(longest, entry.duration));
+        });
+        observer.observe({ type: 'longtask' });
+        const started = performance.now();
+        void window.__kestruneTesting.CoreContentLinksHelper.visitLink(link);
+        await new Promise((resolve, reject) => {
+            const timeout = setTimeout(() => reject(new Error(`${wanted.selector} was not drawn`)), 30000);
+            const check = () => {
+                const found = document.querySelectorAll(wanted.selector);
+                const lastFound = found[found.length - 1];
+                if (found.length >= wanted.count && lastFound.getBoundingClientRect().height > 0
+                    && (!wanted.textSelector || lastFound.querySelector(wanted.textSelector)?.textContent?.trim())) {
+                    clearTimeout(timeout);
+                    resolve();
+                } else {
+                    requestAnimationFrame(check);
+                }
+            };
+            check();
+        });
+
+        const time = Math.round(performance.now() - started);
+        // Tasks still running when the element shows are reported once they end.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        observer.takeRecords().forEach((entry) => longest = Math.max(longest, entry.duration));
+        observer.disconnect();
+
+        return { time, longest: Math.round(longest) };
+    }, { link: url, wanted: { selector, count, textSelector } });
+}
+
 async function timeStart(page, pathPattern) {
     const started = Date.now();
     await page.goto(app.url + '/');
@@ -173,36 +212,7 @@ try {
     await last.evaluate(() => window.__kestruneTesting.CoreConfig.set('CoreUserToursDisabled', 1));
     for (let i = 0; i < RUNS; i++) {
         await timeStart(last, /^\/main/);
-        largeCourse.push(await last.evaluate(async (url) => {
-            let longest = 0;
-            const observer = new PerformanceObserver((list) => {
-                list.getEntries().forEach((entry) => longest = Math.max(longest, entry.duration));
-            });
-            observer.observe({ type: 'longtask' });
-            const started = performance.now();
-            void window.__kestruneTesting.CoreContentLinksHelper.visitLink(url);
-            await new Promise((resolve, reject) => {
-                const timeout = setTimeout(() => reject(new Error('The last card was not drawn')), 30000);
-                const check = () => {
-                    const card = document.getElementById('core-course-module-8299');
-                    if (card && card.getBoundingClientRect().height > 0) {
-                        clearTimeout(timeout);
-                        resolve();
-                    } else {
-                        requestAnimationFrame(check);
-                    }
-                };
-                check();
-            });
-
-            const time = Math.round(performance.now() - started);
-            // Tasks still running when the card shows are reported once they end.
-            await new Promise((resolve) => setTimeout(resolve, 300));
-            observer.takeRecords().forEach((entry) => longest = Math.max(longest, entry.duration));
-            observer.disconnect();
-
-            return { time, longest: Math.round(longest) };
-        }, `${site.url}/course/view.php?id=8`));
+        largeCourse.push(await openLinkUntilDrawn(last, `${site.url}/course/view.php?id=8`, { selector: '#core-course-module-8299' }));
     }
 
     // A database page of 100 entries drawn through its list template (the site answers with one page of 100),
@@ -222,35 +232,9 @@ try {
     const databasePage = [];
     for (let i = 0; i < RUNS; i++) {
         await timeStart(last, /^\/main/);
-        databasePage.push(await last.evaluate(async (url) => {
-            let longest = 0;
-            const observer = new PerformanceObserver((list) => {
-                list.getEntries().forEach((entry) => longest = Math.max(longest, entry.duration));
-            });
-            observer.observe({ type: 'longtask' });
-            const started = performance.now();
-            void window.__kestruneTesting.CoreContentLinksHelper.visitLink(url);
-            await new Promise((resolve, reject) => {
-                const timeout = setTimeout(() => reject(new Error('The entries were not drawn')), 30000);
-                const check = () => {
-                    const cards = document.querySelectorAll('page-addon-mod-data-index .species-card');
-                    const lastName = cards[cards.length - 1]?.querySelector('.species-name addon-mod-data-field-display');
-                    if (cards.length === 100 && lastName?.textContent?.trim()) {
-                        clearTimeout(timeout);
-                        resolve();
-                    } else {
-                        requestAnimationFrame(check);
-                    }
-                };
-                check();
-            });
-            const time = Math.round(performance.now() - started);
-            await new Promise((resolve) => setTimeout(resolve, 300));
-            observer.takeRecords().forEach((entry) => longest = Math.max(longest, entry.duration));
-            observer.disconnect();
-
-            return { time, longest: Math.round(longest) };
-        }, `${site.url}/mod/data/view.php?d=1`));
+        databasePage.push(await openLinkUntilDrawn(last, `${site.url}/mod/data/view.php?d=1`, {
+            selector: 'page-addon-mod-data-index .species-card', count: 100, textSelector: '.species-name addon-mod-data-field-display',
+        }));
     }
     await fetch(`${site.url}/__control/reply`, {
         method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ wsfunction: 'mod_data_get_entries' }),
