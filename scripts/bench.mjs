@@ -8,6 +8,7 @@
 // - a content package of 200 files from its card to its first item drawn (5 runs);
 // - a course of 30 sections and 300 modules opened from its link to its last card (5 runs), with the longest task
 //   seen meanwhile (a `PerformanceObserver` of long tasks);
+// - a database page of 100 entries drawn through its list template, from its link to the last entry (5 runs);
 // - with a stored font size, colour scheme and language, a cold start (5 runs);
 // - global search: submit to the first results (5 runs), and scrolling through 50 pages of results;
 // - the storage page of the 300-module course until every size shows (5 runs), and the download of a 200-file,
@@ -148,6 +149,45 @@ function installUntilDrawn(context) {
             next();
         });
     });
+}
+
+/**
+ * Follow a site link in the app and time it until the last element of `selector` is drawn (at least `count` of
+ * them, and text in its `textSelector` when given), with the longest task seen meanwhile.
+ */
+function openLinkUntilDrawn(page, url, { selector, count = 1, textSelector }) {
+    return page.evaluate(async ({ link, wanted }) => {
+        let longest = 0;
+        const observer = new PerformanceObserver((list) => {
+            list.getEntries().forEach((entry) => longest = Math.max(longest, entry.duration));
+        });
+        observer.observe({ type: 'longtask' });
+        const started = performance.now();
+        void window.__kestruneTesting.CoreContentLinksHelper.visitLink(link);
+        await new Promise((resolve, reject) => {
+            const timeout = setTimeout(() => reject(new Error(`${wanted.selector} was not drawn`)), 30000);
+            const check = () => {
+                const found = document.querySelectorAll(wanted.selector);
+                const lastFound = found[found.length - 1];
+                if (found.length >= wanted.count && lastFound.getBoundingClientRect().height > 0
+                    && (!wanted.textSelector || lastFound.querySelector(wanted.textSelector)?.textContent?.trim())) {
+                    clearTimeout(timeout);
+                    resolve();
+                } else {
+                    requestAnimationFrame(check);
+                }
+            };
+            check();
+        });
+
+        const time = Math.round(performance.now() - started);
+        // Tasks still running when the element shows are reported once they end.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        observer.takeRecords().forEach((entry) => longest = Math.max(longest, entry.duration));
+        observer.disconnect();
+
+        return { time, longest: Math.round(longest) };
+    }, { link: url, wanted: { selector, count, textSelector } });
 }
 
 async function timeStart(page, pathPattern) {
@@ -303,25 +343,33 @@ try {
     await last.evaluate(() => window.__kestruneTesting.CoreConfig.set('CoreUserToursDisabled', 1));
     for (let i = 0; i < RUNS; i++) {
         await timeStart(last, /^\/main/);
-        largeCourse.push(await last.evaluate(async (url) => {
-            let longest = 0;
-            const observer = new PerformanceObserver((list) => {
-                list.getEntries().forEach((entry) => longest = Math.max(longest, entry.duration));
-            });
-            observer.observe({ type: 'longtask' });
-            const started = performance.now();
-            void window.__kestruneTesting.CoreContentLinksHelper.visitLink(url);
-            await window.untilDrawn('#core-course-module-8299', 30000, 'The last card was not drawn');
-
-            const time = Math.round(performance.now() - started);
-            // Tasks still running when the card shows are reported once they end.
-            await new Promise((resolve) => setTimeout(resolve, 300));
-            observer.takeRecords().forEach((entry) => longest = Math.max(longest, entry.duration));
-            observer.disconnect();
-
-            return { time, longest: Math.round(longest) };
-        }, `${site.url}/course/view.php?id=8`));
+        largeCourse.push(await openLinkUntilDrawn(last, `${site.url}/course/view.php?id=8`, { selector: '#core-course-module-8299' }));
     }
+
+    // A database page of 100 entries drawn through its list template (the site answers with one page of 100),
+    // from its link until the last entry's fields are drawn.
+    const entryContents = (id) => [[101, `Species ${id}`], [103, 'Rock pool'], [104, 'Small'], [105, 'Spring##Summer'], [107, String(id)]]
+        .map(([fieldid, content], index) => ({ id: id * 10 + index, fieldid, recordid: id, content, files: [] }));
+    await fetch(`${site.url}/__control/reply`, {
+        method: 'POST', headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ wsfunction: 'mod_data_get_entries', reply: {
+            entries: Array.from({ length: 100 }, (_item, index) => ({
+                id: 9000 + index, userid: 3, groupid: 0, dataid: 1, timecreated: 1700000000 - index, timemodified: 1700000000 - index,
+                approved: true, canmanageentry: true, fullname: 'Sam Student', contents: entryContents(9000 + index), tags: [],
+            })),
+            totalcount: 100, warnings: [],
+        } }),
+    });
+    const databasePage = [];
+    for (let i = 0; i < RUNS; i++) {
+        await timeStart(last, /^\/main/);
+        databasePage.push(await openLinkUntilDrawn(last, `${site.url}/mod/data/view.php?d=1`, {
+            selector: 'page-addon-mod-data-index .species-card', count: 100, textSelector: '.species-name addon-mod-data-field-display',
+        }));
+    }
+    await fetch(`${site.url}/__control/reply`, {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ wsfunction: 'mod_data_get_entries' }),
+    });
 
     // The storage page of the same course, opened from the main menu, until every size shows.
     const storagePage = [];
@@ -553,6 +601,8 @@ try {
         cachedReadMedianMs: Math.round(cachedRead * 1000) / 1000,
         largeCourseOpenMs: median(largeCourse.map((run) => run.time)),
         largeCourseLongestTaskMs: Math.max(...largeCourse.map((run) => run.longest)),
+        databasePage100Ms: median(databasePage.map((run) => run.time)),
+        databasePage100LongestTaskMs: Math.max(...databasePage.map((run) => run.longest)),
         coldStartStoredDisplayMs: median(storedDisplay),
         searchFirstResultsMs: median(searchSubmit),
         searchScrollPages: searchScroll.pages,
@@ -586,6 +636,8 @@ try {
     console.log(`Open a course of 30 sections and 300 modules from its link to the last card drawn (median of ${RUNS}): ` +
         `${results.largeCourseOpenMs} ms   [target ≤ 600 ms]  runs ${largeCourse.map((run) => run.time).join(', ')}`);
     console.log(`Longest task while opening it: ${results.largeCourseLongestTaskMs} ms   [target ≤ 200 ms]  runs ${largeCourse.map((run) => run.longest).join(', ')}`);
+    console.log(`Database page of 100 entries from its link to the last entry drawn (median of ${RUNS}): ${results.databasePage100Ms} ms   ` +
+        `[target < 1000 ms]  runs ${databasePage.map((run) => run.time).join(', ')}; longest task ${results.databasePage100LongestTaskMs} ms`);
     console.log(`Cold start with a stored font size, colour scheme and language (median of ${RUNS}): ${results.coldStartStoredDisplayMs} ms   [target ≤ 1500 ms]  runs ${storedDisplay.join(', ')}`);
     console.log(`Global search, submit to the first results drawn (median of ${RUNS}): ${results.searchFirstResultsMs} ms   [target ≤ 500 ms]  runs ${searchSubmit.join(', ')}`);
     console.log(`Global search, scrolling through ${results.searchScrollPages} pages of results: longest task ${results.searchScrollLongestTaskMs} ms   [target ≤ 200 ms]`);

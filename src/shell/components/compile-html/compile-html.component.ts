@@ -13,6 +13,7 @@ import {
     inject,
     input,
     output,
+    reflectComponentType,
     untracked,
 } from '@angular/core';
 import DOMPurify from 'dompurify';
@@ -28,9 +29,13 @@ import { openSiteTextLink } from '@shell/components/format-text/format-text.comp
  */
 export interface CoreCompileHtmlPlaceholder {
     selector: string;
-    component: Type<unknown>;
+    /** The component, or the one an element stands for (chosen by its data). */
+    component: Type<unknown> | ((element: HTMLElement, data: unknown) => Type<unknown>);
     inputs(element: HTMLElement, data: unknown): Record<string, unknown>;
 }
+
+/** Components attached in one task; more wait for the next, so that a long text never holds the screen. */
+const COMPONENTS_PER_TASK = 60;
 
 let nextId = 0;
 
@@ -118,13 +123,19 @@ export class CoreCompileHtmlComponent {
                 fragment.prepend(style);
             }
 
-            for (const placeholder of placeholders) {
-                for (const element of Array.from(fragment.querySelectorAll<HTMLElement>(placeholder.selector))) {
-                    this.attach(placeholder, element, data);
-                }
-            }
-
+            const slots = placeholders.flatMap((placeholder) =>
+                Array.from(fragment.querySelectorAll<HTMLElement>(placeholder.selector)).map((element) => ({ placeholder, element })));
             this.element.replaceChildren(fragment);
+
+            for (let index = 0; index < slots.length; index++) {
+                if (index && index % COMPONENTS_PER_TASK === 0) {
+                    await new Promise((resolve) => setTimeout(resolve));
+                    if (run !== this.run) {
+                        return;
+                    }
+                }
+                this.attach(slots[index].placeholder, slots[index].element, data);
+            }
         } catch (error) {
             this.logger.error('Could not draw a text', error);
         } finally {
@@ -144,7 +155,10 @@ export class CoreCompileHtmlComponent {
 
             return;
         }
-        const ref = createComponent(placeholder.component, {
+        const component = reflectComponentType(placeholder.component as Type<unknown>)
+            ? placeholder.component as Type<unknown>
+            : (placeholder.component as (element: HTMLElement, data: unknown) => Type<unknown>)(element, data);
+        const ref = createComponent(component, {
             environmentInjector: this.environmentInjector,
             elementInjector: this.injector,
             hostElement: element,

@@ -1,5 +1,5 @@
 import { CoreCompileHtmlPlaceholder } from '@shell/components/compile-html/compile-html.component';
-import { AddonModDataFieldPluginComponent } from '../fields/field-plugin.component';
+import { AddonModDataFieldsDelegate } from '../fields/field-plugins';
 import { ADDON_MOD_DATA_ACTION_TAG, ADDON_MOD_DATA_FIELD_TAG, AddonModDataJsData } from '../services/data-render';
 import { AddonModDataActionComponent } from './action/action.component';
 
@@ -16,7 +16,9 @@ function entryOf(element: HTMLElement, data: AddonModDataJsData): AddonModDataJs
 export const ADDON_MOD_DATA_EXTRA_IMPORTS: CoreCompileHtmlPlaceholder[] = [
     {
         selector: ADDON_MOD_DATA_FIELD_TAG,
-        component: AddonModDataFieldPluginComponent,
+        // The field's plugin itself, in display mode.
+        component: (element, value) => AddonModDataFieldsDelegate.getPlugin(
+            (value as AddonModDataJsData).fields[Number(element.dataset.field)]?.type ?? ''),
         inputs: (element, value): Record<string, unknown> => {
             const data = value as AddonModDataJsData;
             const entry = entryOf(element, data);
