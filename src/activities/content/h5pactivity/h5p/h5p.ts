@@ -81,8 +81,8 @@ export function getOfflineNoticeKeys(siteCanDownload: boolean): [string, string]
         : ['core.h5p.offlinedisabled', 'addon.mod_h5pactivity.offlinedisabledwarning'];
 }
 
-/** A package's files by their relative path, ready for the player frame. */
-export type CoreH5PPackageFiles = Map<string, Uint8Array>;
+/** A package's files by their relative path, ready for the player frame (stored ones are read lazily by the browser). */
+export type CoreH5PPackageFiles = Map<string, Blob>;
 
 /** A package the phone keeps unpacked: the list of its files, written last. */
 interface CoreH5PStoredIndex {
@@ -167,7 +167,7 @@ export class CoreH5PProvider {
         const folder = `${this.getPackageFolder(fileUrl, site)}/files`;
         const files: CoreH5PPackageFiles = new Map();
         for (const path of index.paths) {
-            files.set(path, new Uint8Array(await (await CoreFile.readFile(`${folder}/${path}`)).arrayBuffer()));
+            files.set(path, await CoreFile.readFile(`${folder}/${path}`));
         }
 
         return files;
@@ -217,7 +217,12 @@ export class CoreH5PProvider {
         }
         options.onProgress?.({ step: 'unpacking', loaded: 0 });
 
-        return this.unpack(data).files;
+        const files: CoreH5PPackageFiles = new Map();
+        for (const [path, content] of this.unpack(data).files) {
+            files.set(path, new Blob([content as Uint8Array<ArrayBuffer>]));
+        }
+
+        return files;
     }
 
     /** Remove a package's unpacked files. */

@@ -97,7 +97,8 @@ export class AddonModH5PActivityPlayerComponent {
             const player = await getPlayerFiles();
             const packageFiles: CoreContentOriginFile[] = [...files].map(([path, data]) => ({
                 path: `package/${path}`,
-                blob: new Blob([data as Uint8Array<ArrayBuffer>], { type: getMimeTypeOfExtension(getAllowedExtension(path)) }),
+                // A Blob made of a Blob shares its bytes: nothing is copied here.
+                blob: new Blob([data], { type: getMimeTypeOfExtension(getAllowedExtension(path)) }),
             }));
             const base = await CoreContentOrigin.putPackage(packageId, [...player, ...packageFiles]);
             if (run !== this.run) {
