@@ -15,7 +15,6 @@ import { findModule } from './lib/course-contents.mjs';
 import { callFunction } from './lib/functions.mjs';
 import { addManyCourses } from './lib/functions-courses.mjs';
 import { controlMeeting } from './lib/functions-activities.mjs';
-import { forumData, handleUpload } from './lib/functions-forum.mjs';
 import { controlWiki } from './lib/functions-wiki.mjs';
 import { controlBook } from './lib/functions-book.mjs';
 import { controlChat } from './lib/functions-chat.mjs';
