@@ -235,27 +235,6 @@ export const DASHBOARD_FUNCTIONS = {
         },
     },
 
-    mod_forum_get_forums_by_courses: {
-        params: { courseids: 'array?' },
-        handler: ({ courseids }, ctx) => {
-            const user = requireUser(ctx);
-            const ids = courseids ? /** @type {number[]} */ (courseids).map(Number) : [...ctx.state.courses.keys()];
-
-            return ids.filter((id) => ctx.state.courses.has(id) && (id === 1 || canAccessCourse(ctx.state, user.id, id)))
-                .flatMap((id) => ctx.state.courses.get(id).sections.flatMap((/** @type {any} */ section) => section.modules ?? [])
-                    .filter((/** @type {any} */ module) => module.modname === 'forum')
-                    .map((/** @type {any} */ module) => ({
-                        id: module.instance,
-                        course: id,
-                        type: module.forumtype ?? (/announcements/i.test(module.name) ? 'news' : 'general'),
-                        name: module.name,
-                        intro: module.description ?? '',
-                        introformat: 1,
-                        cmid: module.id,
-                    })));
-        },
-    },
-
     core_completion_get_course_completion_status: {
         params: { courseid: 'int', userid: 'int' },
         handler: ({ courseid, userid }, ctx) => completionStatus(ctx, courseid, userid),

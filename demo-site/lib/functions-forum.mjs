@@ -65,6 +65,20 @@ export function forumData(/** @type {SiteState} */ state, /** @type {number} */ 
             cutoffdate: forum.cutoffdateInDays ? now + forum.cutoffdateInDays * DAY : 0,
         });
     }
+    // Every other forum module of the courses (the site home's, for one) is a plain forum without posts.
+    for (const course of state.courses.values()) {
+        for (const module of course.sections.flatMap((/** @type {any} */ section) => section.modules ?? [])) {
+            if (module.modname !== 'forum' || data.forums.has(module.instance)) {
+                continue;
+            }
+            data.forums.set(module.instance, {
+                id: module.instance, cmid: module.id, course: course.id,
+                type: module.forumtype ?? (/announcements/i.test(module.name) ? 'news' : 'general'),
+                name: module.name, intro: module.description ?? '', assessed: 0, scale: 0, maxbytes: 0, maxattachments: 1,
+                groupmode: 0, duedate: 0, cutoffdate: 0,
+            });
+        }
+    }
     const addPost = (/** @type {any} */ discussion, /** @type {number} */ parent, /** @type {any} */ fixture, /** @type {number} */ time) => {
         const post = {
             id: data.nextPost++, discussion: discussion.id, parent, userid: fixture.userid,
