@@ -90,6 +90,22 @@ export async function expectAccessible(page, label, options = {}) {
     }
     // Let transitions and overlays settle, so a half-drawn screen is not what gets audited.
     await page.waitForTimeout(options.settle ?? 350);
+    // On a busy machine a page transition can start late or outlast that: wait until no finite
+    // animation has run for 300 ms (spinners and other endless ones run on), so a half-faded page is
+    // not what gets audited.
+    await page.waitForFunction(() => {
+        const moving = document.getAnimations().some((animation) => animation.playState === 'running' &&
+            animation.effect?.getComputedTiming().endTime !== Infinity);
+        const now = performance.now();
+        if (moving || window.__auditQuietSince === undefined) {
+            window.__auditQuietSince = moving ? undefined : now;
+
+            return false;
+        }
+
+        return now - window.__auditQuietSince >= 300;
+    }, undefined, { polling: 50, timeout: 5000 }).catch(() => undefined);
+    await page.evaluate(() => delete window.__auditQuietSince);
     const violations = await page.evaluate(async ({ include, exclude }) => {
         const context = include || exclude
             ? { ...(include ? { include: [include] } : {}), ...(exclude ? { exclude: [exclude] } : {}) }
