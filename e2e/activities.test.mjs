@@ -132,6 +132,23 @@ describe('activity screens', () => {
         await page.context().close();
     });
 
+    it('shows a content package\'s items in the content origin\'s frame, with their stylesheet, from its contents list', async () => {
+        await env.control('reset');
+        const page = await env.newPage();
+        await signInThroughFramework(page, env, 'teacher');
+        await openActivity(page, env, 'imscp', LAB, 1708);
+        const item = page.frameLocator('addon-mod-imscp-index core-iframe iframe').locator('.knot-title');
+        await item.filter({ hasText: 'Knot 1' }).waitFor();
+        assert.equal(await item.evaluate((element) => getComputedStyle(element).color), 'rgb(128, 0, 64)');
+        assert.equal(await page.locator('page-addon-mod-imscp-index ion-refresher').count(), 0);
+        await page.locator('addon-mod-imscp-index .addon-mod_imscp-toc-button').click();
+        await page.locator('addon-mod-imscp-index .addon-mod_imscp-toc ion-item', { hasText: 'Clove hitch' }).click();
+        await item.filter({ hasText: 'Knot 2' }).waitFor();
+        await expectAccessible(page, 'content package');
+        assert.deepEqual(page.errors, []);
+        await page.context().close();
+    });
+
     it('opens a folder\'s subfolder as a page of its own, titled with its name', async () => {
         await env.control('reset');
         const page = await env.newPage();
