@@ -14,7 +14,7 @@ import { handleAutologin, handleLaunch, handleSitePage } from './lib/browser.mjs
 import { findModule } from './lib/course-contents.mjs';
 import { callFunction } from './lib/functions.mjs';
 import { addManyCourses } from './lib/functions-courses.mjs';
-import { forumData, handleUpload } from './lib/functions-forum.mjs';
+import { controlForum, handleUpload } from './lib/functions-forum.mjs';
 import {
     SiteError,
     errorRecord,
@@ -407,9 +407,7 @@ export async function startDemoSite(options = {}) {
             case 'files':
                 return sendJson(res, 200, controlFiles(body));
             case 'forum':
-                forumData(state, now()).switches = { ...body };
-
-                return sendJson(res, 200, { ok: true });
+                return sendJson(res, 200, controlForum(state, now(), body));
             case 'settings':
                 Object.assign(state.overrides.public, body?.public ?? {});
                 Object.assign(state.overrides.config, body?.config ?? {});

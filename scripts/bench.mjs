@@ -60,6 +60,44 @@ const executablePath = findChromium({ install: true });
 const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
 
 /** Wait until the app has drawn its page on a path matching `pathPattern`. */
+/**
+ * Scroll a list page to the end of its list (at most `maxPages` pages), a page of items at a time (asking with the loader's button when the
+ * scroll did not), and give the items drawn and the longest task meanwhile.
+ */
+function scrollToEnd(page, hostSelector, itemSelector, maxPages) {
+    return page.evaluate(async ({ host, item, max }) => {
+        let longest = 0;
+        const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) {
+                longest = Math.max(longest, entry.duration);
+            }
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const root = document.querySelector(host);
+        const content = root.querySelector('ion-content');
+        const count = () => root.querySelectorAll(item).length;
+        for (let pages = 1; pages < max; pages++) {
+            const before = count();
+            await content.scrollToBottom(0);
+            const started = performance.now();
+            while (count() === before && performance.now() - started < 10000) {
+                await new Promise((resolve) => setTimeout(resolve, 50));
+                if (performance.now() - started > 1500) {
+                    // The scroll did not ask yet (a page still settling): ask with the button.
+                    root.querySelector('.core-infinite-loading-more')?.click();
+                }
+            }
+            if (count() === before) {
+                break;
+            }
+        }
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        observer.disconnect();
+
+        return { count: count(), longestTaskMs: Math.round(longest) };
+    }, { host: hostSelector, item: itemSelector, max: maxPages });
+}
+
 function waitForScreen(page, pathPattern) {
     return page.waitForFunction((pattern) => document.documentElement.classList.contains('hydrated') &&
         new RegExp(pattern).test(location.pathname) &&
@@ -328,37 +366,8 @@ try {
         }));
         if (i === RUNS - 1) {
             await last.waitForTimeout(500);
-            searchScroll = await last.evaluate(async () => {
-                let longest = 0;
-                const observer = new PerformanceObserver((list) => {
-                    for (const entry of list.getEntries()) {
-                        longest = Math.max(longest, entry.duration);
-                    }
-                });
-                observer.observe({ type: 'longtask', buffered: false });
-                const page = document.querySelector('page-core-search-global-search');
-                const content = page.querySelector('ion-content');
-                const count = () => page.querySelectorAll('core-search-global-search-result').length;
-                for (let pages = 1; pages < 50; pages++) {
-                    const before = count();
-                    await content.scrollToBottom(0);
-                    const started = performance.now();
-                    while (count() === before && performance.now() - started < 10000) {
-                        await new Promise((resolve) => setTimeout(resolve, 50));
-                        if (performance.now() - started > 1500) {
-                            // The scroll did not ask yet (a page still settling): ask with the button.
-                            page.querySelector('.core-infinite-loading-more')?.click();
-                        }
-                    }
-                    if (count() === before) {
-                        break;
-                    }
-                }
-                await new Promise((resolve) => setTimeout(resolve, 300));
-                observer.disconnect();
-
-                return { pages: Math.ceil(count() / 10), longestTaskMs: Math.round(longest) };
-            });
+            const scrolled = await scrollToEnd(last, 'page-core-search-global-search', 'core-search-global-search-result', 50);
+            searchScroll = { pages: Math.ceil(scrolled.count / 10), longestTaskMs: scrolled.longestTaskMs };
         }
     }
     await context.close();
@@ -366,16 +375,22 @@ try {
     // My courses with 1,000 courses: from the tab's start to its first rows, then the longest task
     // while a filter is typed and the layout switched to cards.
     await fetch(`${site.url}/__control/many-courses`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"count":1000}' });
-    const manyContext = await browser.newContext();
-    const manyPage = await manyContext.newPage();
-    await timeStart(manyPage, /^\/login/);
-    await manyPage.evaluate(async ({ siteUrl, pass }) => {
-        const { CoreConfig, CoreSites } = window.__kestruneTesting;
-        await CoreConfig.set('CoreUserToursDisabled', 1);
-        const data = await CoreSites.getUserToken(siteUrl, 'student', pass);
-        await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
-    }, { siteUrl: site.url, pass: password });
-    await manyPage.close();
+    /** A new browser context with the student signed in (user tours off). */
+    const signedInContext = async () => {
+        const signedIn = await browser.newContext();
+        const signInPage = await signedIn.newPage();
+        await timeStart(signInPage, /^\/login/);
+        await signInPage.evaluate(async ({ siteUrl, pass }) => {
+            const { CoreConfig, CoreSites } = window.__kestruneTesting;
+            await CoreConfig.set('CoreUserToursDisabled', 1);
+            const data = await CoreSites.getUserToken(siteUrl, 'student', pass);
+            await CoreSites.newSite(data.siteUrl, data.token, data.privatetoken);
+        }, { siteUrl: site.url, pass: password });
+        await signInPage.close();
+
+        return signedIn;
+    };
+    const manyContext = await signedInContext();
     const coursesPage = await manyContext.newPage();
     const coursesStart = Date.now();
     await coursesPage.goto(app.url + '/main/courses');
@@ -399,6 +414,27 @@ try {
     await coursesPage.waitForTimeout(1500);
     const coursesLongestTaskMs = Math.round(await coursesPage.evaluate(() => window.__longestTask));
     await manyContext.close();
+
+    // Forums: a list of 1,000 discussions scrolled to its end (the longest task meanwhile), and a discussion of
+    // 500 posts opened from its address to its last post drawn.
+    await fetch(`${site.url}/__control/forum`, { method: 'POST', headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ manyDiscussions: 1000, longDiscussion: 500 }) });
+    const forumContext = await signedInContext();
+    const forumPage = await forumContext.newPage();
+    await forumPage.goto(app.url + '/main/course/2/mod_forum/1803');
+    await forumPage.locator('addon-mod-forum-index ion-item.addon-mod-forum-discussion').first().waitFor({ timeout: 60000 });
+    const forumScroll = await scrollToEnd(forumPage, 'page-addon-mod-forum-index', 'ion-item.addon-mod-forum-discussion', 80);
+    await forumPage.locator('ion-item.addon-mod-forum-discussion', { hasText: 'Logbook entry 1' }).first().click();
+    await forumPage.locator('page-addon-mod-forum-discussion addon-mod-forum-post').nth(500).waitFor({ timeout: 60000 });
+    const longDiscussionUrl = forumPage.url();
+    const longDiscussion = [];
+    for (let i = 0; i < RUNS; i++) {
+        const started = Date.now();
+        await forumPage.goto(longDiscussionUrl);
+        await forumPage.locator('page-addon-mod-forum-discussion addon-mod-forum-post').nth(500).waitFor({ timeout: 60000 });
+        longDiscussion.push(Date.now() - started);
+    }
+    await forumContext.close();
 
     const coldApp = median(firstScreen);
     const coldBare = bare ? median(bareScreen) : undefined;
@@ -425,6 +461,9 @@ try {
         courseDownloadHeapGrowthMB: median(heapGrowth),
         myCoursesFirstRowsMs: coursesFirstRowsMs,
         myCoursesLongestTaskMs: coursesLongestTaskMs,
+        forumScrollRows: forumScroll.count,
+        forumScrollLongestTaskMs: forumScroll.longestTaskMs,
+        forumLongDiscussionMs: median(longDiscussion),
     };
     const versus = (ms, target) => coldBare ? `  [${Math.round(ms / coldBare * 100) / 100}× the bare page; target ≤ ${target}×]` : '';
     console.log('');
@@ -448,6 +487,8 @@ try {
     console.log(`Download of the 200-file, 50 MB course (median of ${DOWNLOAD_RUNS}): ${results.courseDownload50MBMs} ms   [target ≤ 15000 ms]  runs ${download.join(', ')}`);
     console.log(`Heap growth over that download (median of ${DOWNLOAD_RUNS}): ${results.courseDownloadHeapGrowthMB} MB   [target ≤ 64 MB]  runs ${heapGrowth.join(', ')}`);
     console.log(`My courses with 1,000 courses, to the first rows: ${results.myCoursesFirstRowsMs} ms; longest task while filtering and switching layouts: ${results.myCoursesLongestTaskMs} ms   [target < 200 ms]`);
+    console.log(`A forum of 1,000 discussions scrolled to its end (${results.forumScrollRows} rows): longest task ${results.forumScrollLongestTaskMs} ms   [target < 200 ms]`);
+    console.log(`A discussion of 500 posts, from its address to the last post drawn (median of ${RUNS}): ${results.forumLongDiscussionMs} ms  runs ${longDiscussion.join(', ')}`);
     console.log(JSON.stringify(results));
 } finally {
     await browser.close();

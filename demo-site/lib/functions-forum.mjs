@@ -2,8 +2,10 @@
 // upload of files into a user's draft area.
 //
 // The data comes from fixtures/forum.json (one forum also gets generated discussions) and is built into
-// `state.forum` on first use, so a reset starts again from the fixtures. Switches (control "forum"):
-// `refuseGroup` (a group id: new discussions in it are refused), `refuseReplies` (every reply is refused).
+// `state.forum` on first use, so a reset starts again from the fixtures. Control "forum": the switches
+// `refuseGroup` (a group id: new discussions in it are refused) and `refuseReplies` (every reply is refused);
+// `manyDiscussions` (a count) adds that many discussions to "Field notes" (1803), the first with
+// `longDiscussion` replies (for the bench).
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -101,6 +103,33 @@ export function forumData(/** @type {SiteState} */ state, /** @type {number} */ 
     }
 
     return data;
+}
+
+/** Control "forum": set the switches, and add generated discussions when asked. */
+export function controlForum(/** @type {SiteState} */ state, /** @type {number} */ nowMs, /** @type {any} */ body) {
+    const data = forumData(state, nowMs);
+    data.switches = { refuseGroup: body?.refuseGroup, refuseReplies: !!body?.refuseReplies };
+    const count = Math.min(Math.max(Number(body?.manyDiscussions) || 0, 0), 5000);
+    const replies = Math.min(Math.max(Number(body?.longDiscussion) || 0, 0), 2000);
+    const now = Math.floor(nowMs / 1000);
+    for (let index = 0; index < count; index++) {
+        const time = now - index * 600;
+        const discussion = { id: data.nextDiscussion++, forum: 1803, name: `Logbook entry ${index + 1}`, groupid: -1, userid: 4,
+            pinned: false, locked: false, starredBy: new Set(), firstpost: 0, created: time };
+        const first = { id: data.nextPost++, discussion: discussion.id, parent: 0, userid: 4, subject: discussion.name,
+            message: `<p>Entry ${index + 1}.</p>`, created: time, modified: time, privateto: 0, attachments: [], tags: [] };
+        discussion.firstpost = first.id;
+        data.discussions.set(discussion.id, discussion);
+        data.posts.set(first.id, first);
+        for (let reply = 0; index === 0 && reply < replies; reply++) {
+            const post = { id: data.nextPost++, discussion: discussion.id, parent: first.id, userid: reply % 2 ? 3 : 4,
+                subject: `Re: ${discussion.name}`, message: `<p>Reply ${reply + 1}.</p>`, created: time + reply + 1,
+                modified: time + reply + 1, privateto: 0, attachments: [], tags: [] };
+            data.posts.set(post.id, post);
+        }
+    }
+
+    return { ok: true, discussions: data.discussions.size };
 }
 
 function readFixtureFile(/** @type {string} */ name) {

@@ -8,6 +8,7 @@ import { provideCoreCourse } from '@/course/course.providers';
 import { provideCoreCourses } from '@/courses/courses.providers';
 import { provideCoreShellFeatures, provideCoreShellScreens } from '@shell/shell.providers';
 import { provideAddonStorageManager } from '@/storagemanager/storagemanager.providers';
+import { provideAddonModForum } from '@/activities/content/forum/forum.providers';
 import { provideAddonModData } from '@/activities/content/data/data.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
@@ -32,6 +33,7 @@ export const appConfig: ApplicationConfig = {
         ...provideCoreCourse(),
         ...provideCoreCourses(),
         ...provideAddonStorageManager(),
+        ...provideAddonModForum(),
         ...provideAddonModData(),
         ...provideCoreShellFeatures(),
     ],

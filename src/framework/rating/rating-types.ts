@@ -19,8 +19,8 @@ export enum CoreRatingAggregate {
 
 export const RATING_SCALE_SHAPE = v.looseObject({
     id: v.number(),
-    courseid: v.optional(v.number()),
-    name: v.optional(v.string()),
+    courseid: v.optional(v.nullable(v.number())),
+    name: v.optional(v.nullable(v.string())),
     max: v.number(),
     isnumeric: v.boolean(),
     items: v.optional(v.array(v.looseObject({ value: v.number(), name: v.string() }))),
@@ -32,7 +32,7 @@ export const RATING_ITEM_SHAPE = v.looseObject({
     userid: v.optional(v.number()),
     aggregate: v.optional(v.nullable(v.number())),
     aggregatestr: v.optional(v.nullable(v.string())),
-    aggregatelabel: v.optional(v.string()),
+    aggregatelabel: v.optional(v.nullable(v.string())),
     count: v.optional(v.number()),
     rating: v.optional(v.nullable(v.number())),
     canrate: v.optional(v.boolean()),

@@ -87,6 +87,18 @@ export class AddonModForumProvider {
         });
     }
 
+    /** The forums of every course of the user. */
+    async getUserForums(options: AddonModForumReadOptions = {}): Promise<AddonModForumData[]> {
+        const site = await CoreSites.getSite(options.siteId);
+
+        return site.read('mod_forum_get_forums_by_courses', {}, {
+            ...this.readPreSets(options),
+            cacheKey: `${ROOT_CACHE_KEY}forums`,
+            updateFrequency: CoreCacheUpdateFrequency.RARELY,
+            responseSchema: FORUMS_REPLY,
+        });
+    }
+
     /** The forum of a course module. */
     async getForum(courseId: number, cmId: number, options: AddonModForumReadOptions = {}): Promise<AddonModForumData> {
         const forum = (await this.getCourseForums(courseId, options)).find((entry) => entry.cmid === cmId);
