@@ -19,8 +19,6 @@ import { provideAddonModData } from '@/activities/content/data/data.providers';
 import { provideAddonModBook } from '@/activities/content/book/book.providers';
 import { provideAddonModChat } from '@/activities/content/chat/chat.providers';
 import { provideAddonModWiki } from '@/activities/content/wiki/wiki.providers';
-import { provideAddonModForum } from '@/activities/content/forum/forum.providers';
-import { provideAddonModData } from '@/activities/content/data/data.providers';
 import { APP_ROUTES } from './app.routes';
 import { provideCoreInit } from './app.init';
 
@@ -55,8 +53,6 @@ export const appConfig: ApplicationConfig = {
         ...provideAddonModBook(),
         ...provideAddonModChat(),
         ...provideAddonModWiki(),
-        ...provideAddonModForum(),
-        ...provideAddonModData(),
         ...provideCoreShellFeatures(),
     ],
 };
