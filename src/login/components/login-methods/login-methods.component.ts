@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
@@ -20,7 +19,7 @@ import { CoreLoginHelper, CoreLoginMethod } from '@login/services/login-helper';
     selector: 'core-login-methods',
     templateUrl: 'login-methods.component.html',
     styleUrls: ['../../login.scss', 'login-methods.component.scss'],
-    imports: [IonButton, IonIcon, IonList, IonItem, IonLabel, CoreIconDirective, CoreLoginIdentityProviderComponent, TranslatePipe],
+    imports: [IonButton, IonIcon, IonItem, IonLabel, CoreIconDirective, CoreLoginIdentityProviderComponent, TranslatePipe],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreLoginMethodsComponent {

@@ -10,7 +10,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -46,7 +45,7 @@ import { CoreSupportConfig, CoreVisitorSupportConfig } from '@login/services/sup
     styleUrls: ['../../login.scss', 'credentials.page.scss'],
     imports: [
         ReactiveFormsModule,
-        IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonInput,
+        IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonLabel, IonInput,
         IonInputPasswordToggle, IonButton, IonIcon,
         CoreIconDirective, CoreLoadingComponent, CoreSiteLogoComponent, CoreEmptyBoxComponent, CoreFormatTextComponent,
         CoreLoginExceededAttemptsComponent, CoreLoginMethodsComponent, TranslatePipe,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -26,7 +25,7 @@ import { CoreBytesToSizePipe } from '@shell/pipes/bytes-to-size.pipe';
 @Component({
     selector: 'core-file',
     templateUrl: 'file.component.html',
-    imports: [IonItem, IonLabel, IonIcon, IonButton, IonSpinner, TranslatePipe, CoreIconDirective, CoreBytesToSizePipe],
+    imports: [IonItem, IonLabel, IonIcon, IonSpinner, TranslatePipe, CoreIconDirective, CoreBytesToSizePipe],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreFileComponent implements OnInit {

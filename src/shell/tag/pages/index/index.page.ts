@@ -4,9 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -37,8 +34,7 @@ interface CoreTagIndexAreaDisplay {
     selector: 'page-core-tag-index',
     templateUrl: 'index.page.html',
     imports: [
-        IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList,
-        IonItem, IonLabel, IonButton, TranslatePipe, CoreLoadingComponent, CoreDynamicComponent, CoreEmptyBoxComponent,
+        IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonButton, TranslatePipe, CoreLoadingComponent, CoreDynamicComponent, CoreEmptyBoxComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -56,7 +56,7 @@ import { AddonModImscp, AddonModImscpTocItem } from '../../services/imscp';
                     </ion-list>
                 }
                 @if (src()) {
-                    <core-iframe class="addon-mod_imscp-frame" [src]="src()" [iframeTitle]="current()?.title" />
+                    <core-iframe class="addon-mod_imscp-frame" [src]="src()" [iframeTitle]="current().title" />
                 }
             }
         </core-loading>

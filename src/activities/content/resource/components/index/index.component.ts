@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -48,7 +47,7 @@ export type AddonModResourceMode = '' | 'iframe' | 'embedded' | 'external';
     selector: 'addon-mod-resource-index',
     templateUrl: 'index.component.html',
     imports: [
-        IonCard, IonCardContent, IonItem, IonLabel, IonIcon, IonList, IonButton, TranslatePipe, CoreIconDirective,
+        IonCard, IonItem, IonLabel, IonIcon, IonList, IonButton, TranslatePipe, CoreIconDirective,
         CoreLoadingComponent, CoreFormatTextComponent, CoreIframeComponent, CoreCollapsibleFooterDirective, CoreFormatDatePipe,
         CoreCourseModuleInfoComponent, CoreCourseModuleNavigationComponent, CoreActivityHeaderButtonsComponent,
     ],
