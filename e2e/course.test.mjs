@@ -171,6 +171,38 @@ describe('course page, sections and module cards', () => {
         await page.context().close();
     });
 
+    it('opens an activity from a course page reached by its address, keeps it on a reload, and goes Back to the main menu', async () => {
+        const cases = [
+            { user: 'student', course: COURSE_ID, cmId: 203, type: 'page', title: 'Shoreline safety' },
+            { user: 'teacher', course: 1700, cmId: 1701, type: 'resource' },
+        ];
+        for (const { user, course, cmId, type, title } of cases) {
+            await env.control('reset');
+            const page = await env.newPage();
+            // Straight under "/main", outside any tab, as after a reload of the course page.
+            await signInThroughFramework(page, env, user, { path: `/main/course/${course}` });
+            await page.locator(`page-core-course-contents #core-course-module-${cmId}`).click();
+            const activity = page.locator(`page-addon-mod-${type}-index addon-mod-${type}-index`);
+            await activity.waitFor();
+            if (title) {
+                await page.locator(`page-addon-mod-${type}-index ion-title`, { hasText: title }).waitFor();
+            }
+            // Opened beside the course page, straight under "/main" as well.
+            assert.equal(new URL(page.url()).pathname, `/main/mod_${type}/${course}/${cmId}`);
+
+            // Reloading the activity's own page shows it again.
+            await page.reload();
+            await activity.waitFor();
+            assert.equal(new URL(page.url()).pathname, `/main/mod_${type}/${course}/${cmId}`);
+
+            // Outside a tab the activity has no tab history: Back leads to the main menu's first tab.
+            await page.locator(`page-addon-mod-${type}-index`).getByRole('button', { name: 'Back' }).first().click();
+            await page.waitForURL(/\/main\/home\/dashboard$/);
+            assert.deepEqual(page.errors, []);
+            await page.context().close();
+        }
+    });
+
     it('shows a nested section with its modules from 4.5 on, and none before', async () => {
         await env.control('reset');
         const page = await env.newPage();

@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import type { MockInstance } from 'vitest';
 import { CoreError } from '../errors/errors';
 import { CoreScreenService } from '../platform/screen';
-import { CoreNavigator, CoreNavigatorService } from './navigator';
+import { CORE_MAIN_MENU_TAB_DATA, CoreNavigator, CoreNavigatorService } from './navigator';
 
 @Component({ selector: 'core-test-page', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class TestPage {}
@@ -17,8 +17,11 @@ const ROUTES = [
         path: 'main',
         children: [
             { path: '', component: TestPage },
+            // A shared page straight under "/main", outside any tab (opened by its address).
+            { path: 'course/:courseId', component: TestCoursePage },
             {
                 path: 'home',
+                data: { [CORE_MAIN_MENU_TAB_DATA]: 'home' },
                 children: [
                     { path: '', component: TestPage },
                     { path: 'course/:courseId', component: TestCoursePage },
@@ -154,11 +157,11 @@ describe('CoreNavigator', () => {
         let navigate: MockInstance<CoreNavigatorService['navigate']>;
         let sites: { getCurrentSiteId: () => string; loadSite: ReturnType<typeof vi.fn> };
 
-        beforeEach(() => {
+        beforeEach(async () => {
+            await TestBed.inject(Router).navigateByUrl('/main/home/course/5');
             navigate = vi.spyOn(navigator, 'navigate').mockResolvedValue(true);
             sites = { getCurrentSiteId: () => 'site-a', loadSite: vi.fn().mockResolvedValue(true) };
             vi.spyOn(navigator as unknown as { getSites: () => Promise<unknown> }, 'getSites').mockResolvedValue(sites);
-            vi.spyOn(navigator, 'getCurrentPath').mockReturnValue('/main/home/course/5');
         });
 
         it.each([
@@ -170,6 +173,17 @@ describe('CoreNavigator', () => {
             await navigator.navigateToSitePath(path, { ...options, params: { a: 1 } });
 
             expect(navigate).toHaveBeenCalledWith(expected, { params: { a: 1 } });
+        });
+
+        it.each([
+            ['a tab', '/main/home/course/5', '/main/home/mod_page/5/9'],
+            ['no tab', '/main/course/5', '/main/mod_page/5/9'],
+        ])('from a page in %s (%s) opens a shared page at %s', async (_label, current, expected) => {
+            // A page opened by its address straight under "/main": its first segment is not a tab to open in.
+            await TestBed.inject(Router).navigateByUrl(current);
+            await navigator.navigateToSitePath('mod_page/5/9');
+
+            expect(navigate).toHaveBeenCalledWith(expected, {});
         });
 
         it('opens a path already open once more on top of itself', async () => {

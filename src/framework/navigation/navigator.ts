@@ -87,6 +87,8 @@ export const CORE_NAVIGATION_PARAMS_KEY = 'navParams';
 export const CORE_ROUTE_DEEP_SEGMENT = 'deep';
 /** Root path of the main menu of a site. */
 export const CORE_MAIN_MENU_PATH = '/main';
+/** Route data that marks the route of a main menu tab under "/main"; its value is the tab's name. */
+export const CORE_MAIN_MENU_TAB_DATA = 'mainMenuTab';
 
 // Texts longer than this stay out of the address and live only in the store.
 const MAX_QUERY_TEXT_LENGTH = 256;
@@ -443,11 +445,22 @@ export class CoreNavigatorService {
         return this.navigate(fullPath || CORE_MAIN_MENU_PATH, navOptions);
     }
 
-    /** The main menu tab on show: the first segment after "/main", if the current page is in one. */
+    /**
+     * The main menu tab the current page stands in, if any. A shared page can also stand straight under
+     * "/main" ("/main/course/3", opened by its address or reloaded): its first segment is no tab, so it is
+     * read from the routes' tab mark rather than from the address.
+     */
     protected getCurrentMainMenuTab(): string | undefined {
-        const match = /^\/main\/([^/]+)/.exec(this.getCurrentPath());
+        let route: ActivatedRouteSnapshot | null = this.router.routerState.snapshot.root;
+        while (route) {
+            const tab = route.routeConfig?.data?.[CORE_MAIN_MENU_TAB_DATA];
+            if (typeof tab === 'string') {
+                return tab;
+            }
+            route = route.firstChild;
+        }
 
-        return match?.[1];
+        return undefined;
     }
 
     /** The site layer, looked up when first needed (it depends on the navigator itself). */
