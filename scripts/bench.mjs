@@ -523,6 +523,8 @@ try {
     // drawn (its first row, the overdue event, which only the filter "All" includes), with the longest task.
     const { addManyEvents } = await import('../demo-site/lib/functions-dashboard.mjs');
     addManyEvents(site.state, 500);
+    // One window holds the app's databases at a time.
+    await coursesPage.close();
     const timelinePage = await manyContext.newPage();
     await timelinePage.goto(app.url + '/main/home/dashboard');
     const timelineRows = timelinePage.locator('addon-block-timeline .addon-block-timeline-event');

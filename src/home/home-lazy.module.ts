@@ -1,8 +1,25 @@
-import { Injector, NgModule } from '@angular/core';
-import { ROUTES, Routes } from '@angular/router';
+import { Injector, NgModule, inject } from '@angular/core';
+import { CanActivateFn, ROUTES, Router, Routes } from '@angular/router';
+import { CoreSites } from '@framework/sites/sites';
 import { MAIN_MENU_TAB_ROOT_DATA } from '@shell/main-menu/constants';
 import { buildMainMenuTabChildRoutes } from '@shell/main-menu/main-menu-tab-routing';
-import { CORE_MAIN_MENU_HOME_PAGE_NAME, CORE_MAIN_MENU_HOME_ROUTES } from './services/home-delegate';
+import { CORE_MAIN_MENU_HOME_PAGE_NAME, CORE_MAIN_MENU_HOME_ROUTES, CoreMainMenuHomeDelegate } from './services/home-delegate';
+
+/**
+ * The home tab's own address opens its first page within the same navigation (no second navigation
+ * that could replace a page opened meanwhile).
+ */
+const openFirstHomePage: CanActivateFn = async (_route, state) => {
+    const router = inject(Router);
+    const site = CoreSites.getCurrentSite();
+    const [first] = site ? await CoreMainMenuHomeDelegate.getHandlersToDisplay((name) => site.isFeatureDisabled(name)) : [];
+    if (!first) {
+        return true;
+    }
+    const [path, query] = state.url.split('?');
+
+    return router.parseUrl(`${path.replace(/\/+$/, '')}/${first.page}${query ? `?${query}` : ''}`);
+};
 
 /**
  * Routes of the home tab: the home page, whose children are the home pages ("dashboard", "site"…), and
@@ -16,7 +33,15 @@ export function buildRoutes(injector: Injector): Routes {
             path: '',
             data: { [MAIN_MENU_TAB_ROOT_DATA]: CORE_MAIN_MENU_HOME_PAGE_NAME },
             loadComponent: () => import('./pages/home/home.page').then((m) => m.CoreMainMenuHomePage),
-            children: homeRoutes,
+            children: [
+                {
+                    path: '',
+                    pathMatch: 'full',
+                    canActivate: [openFirstHomePage],
+                    loadComponent: () => import('@shell/components/empty-route.page').then((m) => m.CoreEmptyRoutePage),
+                },
+                ...homeRoutes,
+            ],
         },
         ...buildMainMenuTabChildRoutes(injector),
     ];

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -32,6 +33,7 @@ export class CoreMainMenuHomePage implements OnInit {
     readonly tabsComponent = viewChild(CoreTabsOutletComponent);
 
     protected route = inject(ActivatedRoute);
+    protected router = inject(Router);
     protected ownPath = '';
     protected loadRun = 0;
 
@@ -74,9 +76,13 @@ export class CoreMainMenuHomePage implements OnInit {
             pageParams: handler.pageParams ?? {},
         }));
         this.tabs.set(tabs);
-        // The first selection opens a tab's page: not while a page above the home tab is shown (a link
-        // opened at start-up), which it would replace.
-        if (this.isShown(tabs)) {
+        // The first selection opens a tab's page: not while a page above the home tab is shown or on its
+        // way (a link opened at start-up), which it would replace.
+        while (this.router.currentNavigation()) {
+            await firstValueFrom(this.router.events.pipe(filter((event) =>
+                event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError)));
+        }
+        if (run === this.loadRun && this.isShown(tabs)) {
             this.loaded.set(true);
         }
     }
