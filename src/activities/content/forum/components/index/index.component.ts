@@ -301,6 +301,11 @@ export class AddonModForumIndexComponent extends CoreActivityComponentBase imple
         }
     }
 
+    /** A row's identity in the list: its page's path (a discussion of the site, or one kept offline). */
+    protected rowKey(item: AddonModForumDiscussionItem): string {
+        return this.source?.getItemPath(item) ?? '';
+    }
+
     protected online(item: AddonModForumDiscussionItem): AddonModForumDiscussion | undefined {
         return isOfflineDiscussion(item) ? undefined : item;
     }

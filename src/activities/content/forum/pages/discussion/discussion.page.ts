@@ -34,8 +34,8 @@ import { AddonModForumAccessInformation, AddonModForumData, AddonModForumPost } 
 import { AddonModForumCanLeave } from '../can-leave.guard';
 
 const ORDER_KEY = 'AddonModForumPostsOrder';
-/** Replies drawn per task. */
-const DRAW_STEP = 40;
+/** Replies drawn per task: a step stays well under a long task (200 ms). */
+const DRAW_STEP = 25;
 
 /**
  * A discussion: its first post and the replies (flat, oldest or newest first, or nested), the replies kept
