@@ -26,7 +26,9 @@ const openFirstHomePage: CanActivateFn = async (_route, state) => {
  * the pages every tab shares beside it.
  */
 export function buildRoutes(injector: Injector): Routes {
-    const homeRoutes = (injector.get(CORE_MAIN_MENU_HOME_ROUTES, [], { optional: true }) ?? []).flat();
+    // Each home page is the tab's root screen: the main menu shows its tabs over them.
+    const homeRoutes = (injector.get(CORE_MAIN_MENU_HOME_ROUTES, [], { optional: true }) ?? []).flat()
+        .map((route) => ({ ...route, data: { ...route.data, [MAIN_MENU_TAB_ROOT_DATA]: CORE_MAIN_MENU_HOME_PAGE_NAME } }));
 
     return [
         {
