@@ -55,6 +55,8 @@ describe('home: dashboard and timeline', () => {
         // Two home pages: a row of tabs, the dashboard first.
         assert.deepEqual((await page.locator('page-core-mainmenu-home .core-tab').allTextContents()).map((text) => text.trim()),
             ['Dashboard', 'Site home']);
+        // The dashboard is the tab's root screen: the main menu's tabs show over it.
+        assert.equal(await page.locator('ion-tabs.tabshidden').count(), 0);
         await page.locator('page-core-courses-dashboard core-block-side-blocks-button').waitFor();
         await expectAccessible(page, 'dashboard');
 
