@@ -220,10 +220,6 @@ describe('forums', () => {
         const forum = storage.locator('#addons-course-storage-module-1801');
         await storage.locator('.addon-storagemanager-section-name', { hasText: 'Week 1: Tides and shorelines' }).click();
         await forum.locator('core-download-refresh ion-button').click();
-        // The replies' files are known only once downloaded: the size is a minimum, so the app asks.
-        const question = page.locator('ion-alert');
-        await question.locator('.alert-message', { hasText: 'at least' }).waitFor();
-        await question.locator('button', { hasText: 'OK' }).click();
         await forum.locator('.addon-storagemanager-module-badge').waitFor({ timeout: 30000 });
         // The first post's attachment went to the file pool with the forum.
         assert.notEqual((await forum.locator('.addon-storagemanager-module-badge').textContent()).trim(), '0 bytes');

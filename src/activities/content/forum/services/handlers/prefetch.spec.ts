@@ -98,7 +98,7 @@ describe('the forum\'s download for reading offline', () => {
         expect(downloadPackage).not.toHaveBeenCalled();
     });
 
-    it('the size still to download counts the first posts\' files not held, never as total; removing drops the module\'s files', async () => {
+    it('the size still to download counts the first posts\' files not held; removing drops the module\'s files', async () => {
         setUp([], { 0: [[discussion(1, { attachments: [
             { filename: 'a.pdf', filesize: 100, url: `${FILES}/attachment/10/a.pdf` },
             { filename: 'b.pdf', filesize: 40, url: `${FILES}/attachment/10/b.pdf` },
@@ -107,7 +107,7 @@ describe('the forum\'s download for reading offline', () => {
         const remove = vi.spyOn(CoreFilepool.instance, 'removeFilesByComponent').mockResolvedValue();
         const handler = new AddonModForumPrefetchHandlerService();
 
-        expect(await handler.getDownloadSize(MODULE, 2)).toEqual({ size: 100, total: false });
+        expect(await handler.getDownloadSize(MODULE, 2)).toEqual({ size: 100, total: true });
         // The size reads the cached lists, as the screens do.
         expect(getDiscussions.mock.calls[0][1].readingStrategy).toBeUndefined();
         await handler.removeFiles(MODULE);

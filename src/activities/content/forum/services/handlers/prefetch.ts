@@ -37,8 +37,9 @@ export class AddonModForumPrefetchHandlerService implements CoreCourseModulePref
 
     /**
      * What is left to download of the files known without reading every discussion: the attachments
-     * and embedded files of the discussions' first posts and of the description. Replies may hold more,
-     * so the size is never total.
+     * and embedded files of the discussions' first posts and of the description. The replies' files are
+     * known only once their posts are read; they are left out rather than making every forum's
+     * download ask first.
      */
     async getDownloadSize(module: CoreCourseModuleRecord, courseId: number): Promise<CoreCourseModuleDownloadSize> {
         const { AddonModForum } = await import('../forum');
@@ -51,7 +52,7 @@ export class AddonModForumPrefetchHandlerService implements CoreCourseModulePref
             }
         }
 
-        return { size, total: false };
+        return { size, total: true };
     }
 
     async download(module: CoreCourseModuleRecord, courseId: number, onProgress?: (progress: CoreCourseModuleProgress) => void): Promise<void> {
