@@ -117,9 +117,8 @@ describe('course downloads', () => {
         await storage.locator('.addon-storagemanager-total-size', { hasText: '0 bytes' }).waitFor();
         assert.match(new URL(page.url()).pathname, new RegExp(`/course/${FIELD_KIT}/storage$`));
         assert.equal((await storage.locator('.wholecourse ion-card-header').textContent()).trim(), 'Offline Field Kit');
-        // The forum cannot be downloaded: no button, a word for screen readers.
-        await moduleItem(storage, 905).locator('.sr-only', { hasText: 'cannot be downloaded' }).waitFor();
-        assert.equal(await moduleItem(storage, 905).locator('core-download-refresh').count(), 0);
+        // The forum downloads for reading offline: it has its button like the files.
+        await moduleItem(storage, 905).locator('core-download-refresh ion-button').waitFor();
         await expectAccessible(page, 'course storage page');
 
         await downloadModule(storage, 901);

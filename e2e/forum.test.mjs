@@ -211,6 +211,46 @@ describe('forums', () => {
         await page.waitForFunction(() => document.querySelector('page-addon-mod-forum-new-discussion core-rich-text-editor textarea')?.value === 'Half a thought about');
     });
 
+    it('downloads a forum from the course\'s downloads and reads its discussions and posts offline after a reload', async () => {
+        const page = await env.newPage();
+        await signInThroughFramework(page, env);
+        // The forum is not opened first: what shows offline is what the download stored.
+        await page.goto(`${env.appUrl}/main/course/2/storage`);
+        const storage = page.locator('page-addon-storagemanager-course-storage');
+        const forum = storage.locator('#addons-course-storage-module-1801');
+        await storage.locator('.addon-storagemanager-section-name', { hasText: 'Week 1: Tides and shorelines' }).click();
+        await forum.locator('core-download-refresh ion-button').click();
+        await forum.locator('.addon-storagemanager-module-badge').waitFor({ timeout: 30000 });
+        // The first post's attachment went to the file pool with the forum.
+        assert.notEqual((await forum.locator('.addon-storagemanager-module-badge').textContent()).trim(), '0 bytes');
+
+        try {
+            await env.control('offline', { on: true });
+            await page.reload();
+            await page.goto(`${env.appUrl}/main/course/2`);
+            await page.locator('#core-course-module-1801 .core-course-module-status[aria-label="Downloaded"]').waitFor();
+            // Opened from its card, as a user does.
+            await page.locator('#core-course-module-1801').click();
+            await row(page, 'Parrotfish at dawn').click();
+            const discussion = page.locator('page-addon-mod-forum-discussion');
+            await discussion.locator('addon-mod-forum-post', { hasText: 'Great spotting. Note the depth next time.' }).waitFor();
+            await discussion.locator('addon-mod-forum-post', { hasText: 'Yes, three of them, just after sunrise.' }).waitFor();
+            // A discussion further down the list, never opened online, reads offline too.
+            await page.goBack();
+            await row(page, 'Parrotfish at dawn').waitFor();
+            while (!await row(page, 'Reef survey 55').count()) {
+                const count = await rows(page).count();
+                await rows(page).last().scrollIntoViewIfNeeded();
+                await page.waitForFunction((before) =>
+                    document.querySelectorAll('addon-mod-forum-index ion-item.addon-mod-forum-discussion').length > before, count);
+            }
+            await row(page, 'Reef survey 55').click();
+            await discussion.locator('addon-mod-forum-post', { hasText: 'Noted.' }).waitFor();
+        } finally {
+            await env.control('offline', { on: false });
+        }
+    });
+
     it('posts to several groups, keeps the groups that refused, and shows list and discussion side by side on a tablet', async () => {
         const page = await env.newPage({ viewport: { width: 1024, height: 800 } });
         await signInThroughFramework(page, env);

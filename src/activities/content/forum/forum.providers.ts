@@ -11,7 +11,7 @@ const FORUM_ROUTES: CoreCourseModuleRoutes = {
     }],
 };
 
-/** The forum activity: its routes, its module cards, its links and the periodic sending of what was written offline. */
+/** The forum activity: its routes, its module cards, its download for reading offline, its links and the periodic sending of what was written offline. */
 export function provideAddonModForum(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_COURSE_INDEX_ROUTES, multi: true, useValue: FORUM_ROUTES },
@@ -24,9 +24,13 @@ export function provideAddonModForum(): (Provider | EnvironmentProviders)[] {
                 import('./services/handlers/sync-cron'),
                 import('@framework/contentlinks/contentlinks-delegate'),
                 import('./services/handlers/links'),
+                import('@framework/course/module-prefetch-delegate'),
+                import('./services/handlers/prefetch'),
             ]).then(([{ CoreCourseModuleDelegate }, { AddonModForumModuleHandler }, { CoreCronDelegate }, { AddonModForumSyncCronHandler },
-                { CoreContentLinksDelegate }, { AddonModForumDiscussionLinkHandler, AddonModForumPostLinkHandler }]) => {
+                { CoreContentLinksDelegate }, { AddonModForumDiscussionLinkHandler, AddonModForumPostLinkHandler },
+                { CoreCourseModulePrefetchDelegate }, { AddonModForumPrefetchHandlerService }]) => {
                 CoreCourseModuleDelegate.registerHandler(AddonModForumModuleHandler);
+                CoreCourseModulePrefetchDelegate.registerHandler(new AddonModForumPrefetchHandlerService());
                 CoreCronDelegate.register(AddonModForumSyncCronHandler);
                 CoreContentLinksDelegate.registerHandler(AddonModForumDiscussionLinkHandler);
                 CoreContentLinksDelegate.registerHandler(AddonModForumPostLinkHandler);

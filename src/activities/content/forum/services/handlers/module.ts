@@ -1,6 +1,6 @@
 import { CoreCourse } from '@framework/course/course';
 import { CORE_COURSE_PAGE_NAME } from '@framework/course/constants';
-import { CoreCourseModuleHandler, CoreModuleFeature, CoreModulePurpose } from '@framework/course/module-delegate';
+import { CoreCourseModuleDelegate, CoreCourseModuleHandler, CoreModuleFeature, CoreModulePurpose } from '@framework/course/module-delegate';
 import { CoreCourseModuleHelper } from '@framework/course/module-helper';
 import { CoreCourseModuleRecord, CoreModuleHandlerDataRecord } from '@framework/course/types';
 import { CoreNavigator } from '@framework/navigation/navigator';
@@ -29,7 +29,7 @@ export const AddonModForumModuleHandler: CoreCourseModuleHandler = {
             title: module.name,
             icon: module.modicon || CoreCourseModuleHelper.getModuleIconSrc(module.modname),
             class: 'addon-mod_forum-handler',
-            showDownloadButton: false,
+            showDownloadButton: CoreCourseModuleDelegate.canShowDownloadButton(module),
             action: async (event, actionModule, courseId, options = {}): Promise<void> => {
                 event?.preventDefault?.();
                 event?.stopPropagation?.();
