@@ -251,6 +251,39 @@ describe('forums', () => {
         }
     });
 
+    it('swipes from a discussion opened from the list to the next one and back', async () => {
+        const page = await env.newPage();
+        await signInThroughFramework(page, env);
+        await page.goto(`${env.appUrl}${FORUM_PATH}`);
+        await rows(page).nth(1).waitFor();
+        const subjects = (await rows(page).locator('.addon-mod-forum-discussion-subject').allTextContents()).map((text) => text.trim());
+        await rows(page).first().click();
+        const title = (subject) => page.locator('page-addon-mod-forum-discussion ion-title', { hasText: subject }).last();
+        await title(subjects[0]).waitFor();
+        await page.locator('page-addon-mod-forum-discussion addon-mod-forum-post').first().waitFor();
+
+        /** A finger drawn sideways across the discussion shown. */
+        const swipe = async (fromX, toX) => {
+            const content = page.locator('page-addon-mod-forum-discussion:not(.ion-page-hidden) ion-content').last();
+            const box = await content.boundingBox();
+            const y = box.y + box.height / 2;
+            const init = { isPrimary: true, pointerId: 7, pointerType: 'touch', button: 0, bubbles: true };
+            await content.dispatchEvent('pointerdown', { ...init, clientX: box.x + box.width * fromX, clientY: y });
+            await content.dispatchEvent('pointerup', { ...init, clientX: box.x + box.width * toX, clientY: y + 10 });
+        };
+
+        // A swipe left opens the next discussion of the list in place of this one; a swipe right comes back.
+        await swipe(0.8, 0.2);
+        await title(subjects[1]).waitFor();
+        await page.waitForFunction(() => document.querySelectorAll('page-addon-mod-forum-discussion').length === 1);
+        await swipe(0.2, 0.8);
+        await title(subjects[0]).waitFor();
+        // Each swipe replaced the page: going back leaves the discussions for the list.
+        await page.locator('page-addon-mod-forum-discussion ion-back-button').last().click();
+        await page.waitForFunction(() => !document.querySelector('page-addon-mod-forum-discussion'));
+        assert.ok(await rows(page).first().isVisible());
+    });
+
     it('posts to several groups, keeps the groups that refused, and shows list and discussion side by side on a tablet', async () => {
         const page = await env.newPage({ viewport: { width: 1024, height: 800 } });
         await signInThroughFramework(page, env);

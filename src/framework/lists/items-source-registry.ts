@@ -26,6 +26,14 @@ export class CoreItemsSourceRegistry {
         return source as Source;
     }
 
+    /** The shared source of a class and arguments, only when a page has created it already. */
+    static getSource<Source extends CoreItemsSource<unknown>, Args extends unknown[]>(
+        sourceClass: CoreItemsSourceClass<Source, Args>,
+        args: Args,
+    ): Source | undefined {
+        return sources.get(CoreItemsSourceRegistry.getKey(sourceClass, args)) as Source | undefined;
+    }
+
     /** Drop every shared source (when the user leaves a site, say). */
     static clear(): void {
         sources.clear();

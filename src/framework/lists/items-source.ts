@@ -60,6 +60,16 @@ export abstract class CoreItemsSource<Item> {
         this.dirty = false;
     }
 
+    /** Whether more items can be loaded after those held (a paged source says so). */
+    hasMoreItems(): boolean {
+        return false;
+    }
+
+    /** Load the next page of items after those held; a source without pages has none. */
+    loadNextPage(): Promise<void> {
+        return Promise.resolve();
+    }
+
     /** The route path of an item's page, relative to the list page; nothing for an item without one. */
     abstract getItemPath(item: Item): string | undefined;
 

@@ -47,8 +47,12 @@ export class AddonModForumDiscussionsSource extends CoreItemsSource<AddonModForu
             : `${this.DISCUSSIONS_PATH_PREFIX}${item.discussion}`;
     }
 
+    override hasMoreItems(): boolean {
+        return !this.completed();
+    }
+
     /** Load the next page of the site's discussions after the ones held. */
-    async loadNextPage(): Promise<void> {
+    override async loadNextPage(): Promise<void> {
         if (this.completed()) {
             return;
         }

@@ -21,7 +21,9 @@ import { CoreSites } from '@framework/sites/sites';
 import { CoreComboboxComponent } from '@shell/components/combobox/combobox.component';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
+import { CoreSwipeNavigationDirective } from '@shell/components/swipe-navigation/swipe-navigation.directive';
 import { ADDON_MOD_FORUM_AUTO_SYNCED, AddonModForumAutoSyncEventData } from '../../constants';
+import { AddonModForumDiscussionsSwipeManager } from '../../classes/discussions-swipe-manager';
 import { AddonModForumPostsOrder, orderPosts } from '../../classes/post-order';
 import {
     AddonModForumPostComponent, AddonModForumPostShown, AddonModForumReplyFormData, emptyReplyForm,
@@ -48,6 +50,7 @@ const DRAW_STEP = 25;
     imports: [
         IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonSelectOption,
         TranslatePipe, CoreLoadingComponent, CoreFormatTextComponent, CoreComboboxComponent, AddonModForumPostComponent,
+        CoreSwipeNavigationDirective,
     ],
 })
 export class AddonModForumDiscussionPage implements OnInit, OnDestroy, AddonModForumCanLeave {
@@ -77,6 +80,8 @@ export class AddonModForumDiscussionPage implements OnInit, OnDestroy, AddonModF
     readonly shownReplies = computed(() => this.replies().slice(0, this.shownCount()));
 
     protected route = inject(ActivatedRoute);
+    /** Swiping to the neighbour discussions, when the page was opened from the forum's list. */
+    protected discussions?: AddonModForumDiscussionsSwipeManager;
     protected observer?: CoreEventObserver;
     protected viewLogged = false;
 
@@ -90,6 +95,7 @@ export class AddonModForumDiscussionPage implements OnInit, OnDestroy, AddonModF
 
             return;
         }
+        this.discussions = AddonModForumDiscussionsSwipeManager.forPage(this.route);
         this.observer = CoreEventBus.on<AddonModForumAutoSyncEventData>(ADDON_MOD_FORUM_AUTO_SYNCED, (data) => {
             if (data.forumId === this.forum()?.id) {
                 void this.load(true);
@@ -101,6 +107,7 @@ export class AddonModForumDiscussionPage implements OnInit, OnDestroy, AddonModF
     ngOnDestroy(): void {
         clearTimeout(this.drawTimer);
         this.observer?.off();
+        this.discussions?.destroy();
     }
 
     /** Load the forum, the posts and the offline replies; first sending what waits when asked. */

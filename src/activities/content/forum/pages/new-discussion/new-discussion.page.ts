@@ -37,6 +37,7 @@ import { CoreFormatTextComponent } from '@shell/components/format-text/format-te
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreRichTextEditorComponent } from '@shell/components/rich-text-editor/rich-text-editor.component';
 import { CoreSplitViewComponent } from '@shell/components/split-view/split-view.component';
+import { CoreSwipeNavigationDirective } from '@shell/components/swipe-navigation/swipe-navigation.directive';
 import {
     ADDON_MOD_FORUM_ALL_GROUPS,
     ADDON_MOD_FORUM_AUTO_SYNCED,
@@ -46,6 +47,7 @@ import {
     AddonModForumAutoSyncEventData,
     AddonModForumNewDiscussionEventData,
 } from '../../constants';
+import { AddonModForumDiscussionsSwipeManager } from '../../classes/discussions-swipe-manager';
 import { AddonModForumPostingGroup, getInitialGroupId, getPostInGroupMessage, getPostingGroups } from '../../classes/posting-groups';
 import { AddonModForumDiscussionHelper } from '../../services/discussion-helper';
 import { AddonModForum, AddonModForumPostOptions } from '../../services/forum';
@@ -67,6 +69,7 @@ import { AddonModForumCanLeave } from '../can-leave.guard';
         IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonRefresher, IonRefresherContent, IonList, IonItem,
         IonLabel, IonInput, IonSelect, IonSelectOption, IonToggle, IonButton, IonIcon, FormsModule, TranslatePipe, CoreIconDirective,
         CoreLoadingComponent, CoreRichTextEditorComponent, CoreAttachmentsComponent, CoreFormatTextComponent,
+        CoreSwipeNavigationDirective,
     ],
 })
 export class AddonModForumNewDiscussionPage implements OnInit, OnDestroy, AddonModForumCanLeave {
@@ -102,6 +105,8 @@ export class AddonModForumNewDiscussionPage implements OnInit, OnDestroy, AddonM
     protected readonly formElement = viewChild<ElementRef<HTMLFormElement>>('newDiscussionForm');
     protected readonly splitView = inject(CoreSplitViewComponent, { optional: true });
     protected route = inject(ActivatedRoute);
+    /** Swiping to the neighbour discussions: only for a discussion kept offline, opened from the forum's list. */
+    protected discussions?: AddonModForumDiscussionsSwipeManager;
     protected initialGroupId?: number;
     protected forumId = 0;
     protected originalData?: { subject: string; message?: string; files: CoreFileAttachment[] };
@@ -118,6 +123,9 @@ export class AddonModForumNewDiscussionPage implements OnInit, OnDestroy, AddonM
             this.cmId.set(CoreNavigator.getRequiredRouteNumberParam('cmId', options));
             this.timeCreated.set(CoreNavigator.getRequiredRouteNumberParam('timeCreated', options));
             this.initialGroupId = CoreNavigator.getRouteNumberParam('groupId', options);
+            if (this.timeCreated()) {
+                this.discussions = AddonModForumDiscussionsSwipeManager.forPage(this.route);
+            }
         } catch (error) {
             CoreAlerts.showError(error);
             await this.goBack();
@@ -139,6 +147,7 @@ export class AddonModForumNewDiscussionPage implements OnInit, OnDestroy, AddonM
             CoreSync.unblockOperation(ADDON_MOD_FORUM_SYNC_COMPONENT, this.syncId);
         }
         this.isDestroyed = true;
+        this.discussions?.destroy();
     }
 
     protected async fetchDiscussionData(refresh = false): Promise<void> {
