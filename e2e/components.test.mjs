@@ -106,7 +106,8 @@ describe('shared components in the browser', () => {
         assert.match(await search.getAttribute('class'), /in-buttons/);
 
         await search.click();
-        assert.equal(await page.locator('#navbar-searches').textContent(), '1');
+        // The count is drawn on the next change detection, not within the click.
+        await page.locator('#navbar-searches').filter({ hasText: /^1$/ }).waitFor({ timeout: 5000 });
         // Content that comes later lands in the header too.
         await page.locator('#navbar-extra-toggle').click();
         await area.locator('#navbar-extra').waitFor({ state: 'visible' });
