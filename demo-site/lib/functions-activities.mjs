@@ -239,13 +239,6 @@ function bbbModule(/** @type {CallContext} */ ctx, /** @type {number} */ instanc
     return moduleByInstance(ctx, 'bigbluebuttonbn', instance);
 }
 
-/** The groups of the course's activities: separate groups in a meeting that says so. */
-const GROUPS = [{ id: 1701, name: 'Harbour crew' }, { id: 1702, name: 'Reef crew' }];
-
-function groupModeOf(/** @type {any} */ module) {
-    return module.bbb?.groupmode ?? module.groupmode ?? 0;
-}
-
 /** The room page the join address opens (a stand-in for the meeting server). */
 export function demoRoomPage(/** @type {{ state: SiteState, url: URL }} */ { state, url }) {
     const found = findModule(state, Number(url.searchParams.get('id')));
@@ -441,31 +434,5 @@ export const ACTIVITY_FUNCTIONS = {
     mod_bigbluebuttonbn_view_bigbluebuttonbn: {
         params: { bigbluebuttonbnid: 'int' },
         handler: ({ bigbluebuttonbnid }, ctx) => viewed(ctx, 'bigbluebuttonbn', bigbluebuttonbnid),
-    },
-    core_group_get_activity_groupmode: {
-        params: { cmid: 'int' },
-        handler: ({ cmid }, ctx) => {
-            requireUser(ctx);
-            const found = findModule(ctx.state, cmid);
-            if (!found) {
-                throw new SiteError('invalidrecord', `Can't find a course module with id ${cmid}.`);
-            }
-
-            return { groupmode: groupModeOf(found.module), warnings: [] };
-        },
-    },
-    core_group_get_activity_allowed_groups: {
-        params: { cmid: 'int', userid: 'int?' },
-        handler: ({ cmid }, ctx) => {
-            const user = requireUser(ctx);
-            const found = findModule(ctx.state, cmid);
-            if (!found) {
-                throw new SiteError('invalidrecord', `Can't find a course module with id ${cmid}.`);
-            }
-            const teacher = isTeacher(ctx.state, user.id, found.course.id);
-            const groups = groupModeOf(found.module) ? (teacher ? GROUPS : GROUPS.slice(0, 1)) : [];
-
-            return { groups: groups.map((group) => ({ ...group, description: '', descriptionformat: 1, idnumber: '' })), canaccessallgroups: teacher, warnings: [] };
-        },
     },
 };
