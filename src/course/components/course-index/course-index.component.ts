@@ -1,17 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, afterNextRender, inject, input, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CORE_COURSE_ALL_SECTIONS_ID, CoreCourseModuleCompletionStatus } from '@framework/course/constants';
 import { CoreCourse } from '@framework/course/course';
@@ -22,6 +18,7 @@ import { ModalController } from '@framework/dialogs/controllers';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** The completion cases of an activity in the index. */
 export type CoreCourseIndexCompletion = 'completion_none' | 'completion_incomplete' | 'completion_complete' | 'completion_fail';
@@ -67,8 +64,8 @@ export interface CoreCourseIndexChoice {
     templateUrl: 'course-index.component.html',
     styleUrl: 'course-index.component.scss',
     imports: [
-        NgTemplateOutlet, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel,
-        IonBadge, IonRippleEffect, TranslatePipe, CoreIconDirective, CoreFormatTextComponent, CoreLoadingComponent,
+        NgTemplateOutlet, IonTitle, IonIcon, IonContent, IonList, IonItem, IonLabel, IonBadge, IonRippleEffect,
+        TranslatePipe, CoreIconDirective, CoreFormatTextComponent, CoreLoadingComponent, CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

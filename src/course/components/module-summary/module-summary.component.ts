@@ -1,15 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DownloadStatus } from '@framework/constants';
 import { CoreCourseHelper } from '@framework/course/course-helper';
@@ -25,6 +22,7 @@ import { CoreSites } from '@framework/sites/sites';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreBytesToSizePipe } from '@shell/pipes/bytes-to-size.pipe';
 import { CoreCourseModuleInfoComponent } from '../module-info/module-info.component';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /**
  * An activity's summary, opened from its screen's info button: its dates, completion and
@@ -35,8 +33,8 @@ import { CoreCourseModuleInfoComponent } from '../module-info/module-info.compon
     selector: 'core-course-module-summary',
     templateUrl: 'module-summary.component.html',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, TranslatePipe,
-        CoreIconDirective, CoreFormatTextComponent, CoreBytesToSizePipe, CoreCourseModuleInfoComponent,
+        IonTitle, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, TranslatePipe, CoreIconDirective,
+        CoreFormatTextComponent, CoreBytesToSizePipe, CoreCourseModuleInfoComponent, CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

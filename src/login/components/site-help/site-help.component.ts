@@ -7,16 +7,11 @@ import {
     inject,
     signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ModalController } from '@framework/dialogs/controllers';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
@@ -25,6 +20,7 @@ import { CoreQRScan } from '@framework/qrscan/qrscan';
 import { CoreLogger } from '@framework/tools/logger';
 import { CoreWaitTools } from '@framework/tools/wait';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** How an answer is drawn. */
 export enum CoreLoginSiteHelpAnswerFormat {
@@ -74,8 +70,8 @@ interface QuestionDefinition {
     templateUrl: 'site-help.component.html',
     styleUrl: 'site-help.component.scss',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel,
-        CoreIconDirective, CoreFormatTextComponent, TranslatePipe,
+        IonIcon, IonContent, IonList, IonItem, IonLabel, CoreIconDirective, CoreFormatTextComponent, TranslatePipe,
+        CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
     host: {

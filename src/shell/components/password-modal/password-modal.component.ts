@@ -1,26 +1,21 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { closeModal as closeOwnModal } from '@framework/dialogs/controllers';
 import { CoreLoadings } from '@framework/dialogs/loadings';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { getIconSrc } from '@framework/icons/icons';
 import type { CorePasswordCheckResult, CorePasswordValidator } from '@framework/prompts/prompts';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreFormTools } from '@framework/tools/form';
 import { CoreAutoFocusDirective } from '../auto-focus/auto-focus.directive';
 import { CoreFormatTextComponent } from '../format-text/format-text.component';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 export type { CorePasswordCheckResult, CorePasswordValidator } from '@framework/prompts/prompts';
 
@@ -35,8 +30,8 @@ export type { CorePasswordCheckResult, CorePasswordValidator } from '@framework/
     styleUrl: 'password-modal.component.scss',
     changeDetection: ChangeDetectionStrategy.OnPush,
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput,
-        IonInputPasswordToggle, IonText, CoreIconDirective, CoreAutoFocusDirective, CoreFormatTextComponent, TranslatePipe,
+        IonButton, IonContent, IonItem, IonInput, IonInputPasswordToggle, IonText, CoreAutoFocusDirective,
+        CoreFormatTextComponent, TranslatePipe, CoreModalHeaderComponent,
     ],
 })
 export class CorePasswordModalComponent {

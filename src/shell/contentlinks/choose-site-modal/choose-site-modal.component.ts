@@ -1,22 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreContentLinksAction } from '@framework/contentlinks/contentlinks-delegate';
 import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { closeModal } from '@framework/dialogs/controllers';
 import { CoreError } from '@framework/errors/errors';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { Translate } from '@framework/lang/translate';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CorePublicSiteFactory } from '@framework/sites/public-site';
@@ -24,6 +17,7 @@ import { CoreSiteBasicInfo, CoreSites } from '@framework/sites/sites';
 import { CoreTextTools } from '@framework/tools/text';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreUserAvatarComponent } from '@shell/components/user-avatar/user-avatar.component';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** A stored account as the chooser lists it. */
 type CoreContentLinksSiteEntry = CoreSiteBasicInfo & { siteNameText: string };
@@ -36,8 +30,8 @@ type CoreContentLinksSiteEntry = CoreSiteBasicInfo & { siteNameText: string };
     selector: 'core-content-links-choose-site-modal',
     templateUrl: 'choose-site-modal.component.html',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel,
-        TranslatePipe, CoreIconDirective, CoreLoadingComponent, CoreUserAvatarComponent,
+        IonContent, IonList, IonItem, IonLabel, TranslatePipe, CoreLoadingComponent, CoreUserAvatarComponent,
+        CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

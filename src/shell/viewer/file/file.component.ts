@@ -11,18 +11,12 @@ import {
     viewChild,
 } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { closeModal } from '@framework/dialogs/controllers';
 import { CoreFileViewKind } from '@framework/files/mimetypes';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /**
  * A local copy of a site file. PDF, raster images, audio, video and plain text are drawn here from an
@@ -34,7 +28,7 @@ import { CoreIconDirective } from '@framework/icons/icon.directive';
     selector: 'core-viewer-file',
     templateUrl: 'file.component.html',
     styleUrl: 'file.component.scss',
-    imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, CoreIconDirective],
+    imports: [IonContent, TranslatePipe, CoreModalHeaderComponent],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreViewerFileComponent implements OnInit, OnDestroy {

@@ -1,20 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { closeModal } from '@framework/dialogs/controllers';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreSites } from '@framework/sites/sites';
 import { isUrlOnSiteHost } from '@framework/sites/site-url';
 import { CoreLogger } from '@framework/tools/logger';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /**
  * A web page shown inside the app, in a sandboxed frame. Only web addresses are shown; a page of the
@@ -24,7 +18,7 @@ import { CoreLogger } from '@framework/tools/logger';
     selector: 'core-viewer-iframe',
     templateUrl: 'iframe.component.html',
     styleUrl: 'iframe.component.scss',
-    imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonProgressBar, TranslatePipe, CoreIconDirective],
+    imports: [IonContent, IonProgressBar, TranslatePipe, CoreModalHeaderComponent],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreViewerIframeComponent implements OnInit {

@@ -1,19 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { closeModal } from '@framework/dialogs/controllers';
 import { CoreErrorHelper } from '@framework/errors/error-helper';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { Translate } from '@framework/lang/translate';
 import { CoreQRScan } from '@framework/qrscan/qrscan';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /**
  * The modal that stands open while the camera scans: it starts the scan and is dismissed with the
@@ -24,7 +17,7 @@ import { CoreQRScan } from '@framework/qrscan/qrscan';
     selector: 'core-viewer-qr-scanner',
     templateUrl: 'qr-scanner.component.html',
     styleUrl: 'qr-scanner.component.scss',
-    imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, CoreIconDirective],
+    imports: [IonContent, CoreModalHeaderComponent],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoreViewerQRScannerComponent implements OnInit, OnDestroy {

@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { closeModal } from '@framework/dialogs/controllers';
@@ -17,6 +14,7 @@ import { CoreTextTools } from '@framework/tools/text';
 import { CoreFileComponent } from '@shell/components/file/file.component';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreViewerFileRecord } from '../viewer-opener';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** A title and a formatted site text in a modal, with its attached files and, on demand, a copy button. */
 @Component({
@@ -24,8 +22,8 @@ import { CoreViewerFileRecord } from '../viewer-opener';
     templateUrl: 'text.component.html',
     styleUrl: 'text.component.scss',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard,
-        IonFooter, TranslatePipe, CoreIconDirective, CoreFormatTextComponent, CoreFileComponent,
+        IonToolbar, IonButton, IonIcon, IonContent, IonCard, IonFooter, TranslatePipe, CoreIconDirective,
+        CoreFormatTextComponent, CoreFileComponent, CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,12 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, input, signal, viewChildren } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreBlockHelper } from '@framework/block/block-helper';
 import { CoreBlockContextLevel, CoreBlockRecord } from '@framework/block/types';
@@ -14,13 +10,13 @@ import { CoreCourse } from '@framework/course/course';
 import { CoreCoursesDashboard } from '@framework/course/dashboard';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { closeModal } from '@framework/dialogs/controllers';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreDomTools } from '@framework/tools/dom';
 import { CorePromiseTools } from '@framework/tools/promise';
 import { CoreWaitTools } from '@framework/tools/wait';
 import { CoreEmptyBoxComponent } from '@shell/components/empty-box/empty-box.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreBlockComponent } from '../block/block.component';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** How long the drawer looks for the block to scroll to before it gives up (ms). */
 const INITIAL_BLOCK_TIMEOUT = 10000;
@@ -34,8 +30,8 @@ const INITIAL_BLOCK_TIMEOUT = 10000;
     templateUrl: 'side-blocks.component.html',
     styleUrl: 'side-blocks.component.scss',
     imports: [
-        IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonToolbar,
-        TranslatePipe, CoreIconDirective, CoreBlockComponent, CoreEmptyBoxComponent, CoreLoadingComponent,
+        IonContent, IonRefresher, IonRefresherContent, TranslatePipe, CoreBlockComponent, CoreEmptyBoxComponent,
+        CoreLoadingComponent, CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,19 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
 import { closeModal } from '@framework/dialogs/controllers';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CoreSitePolicyRecord } from '../policy.service';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** One site policy, whole: its name, its summary and its full text. */
 @Component({
@@ -21,8 +14,7 @@ import { CoreSitePolicyRecord } from '../policy.service';
     templateUrl: 'view-policy-modal.component.html',
     styleUrl: 'view-policy-modal.component.scss',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel,
-        TranslatePipe, CoreIconDirective, CoreFormatTextComponent,
+        IonContent, IonItem, IonLabel, CoreFormatTextComponent, CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,24 +1,20 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { closeModal } from '@framework/dialogs/controllers';
 import { sendDataPrivacyForm } from '../send-to-site';
 import { CoreLoadings } from '@framework/dialogs/loadings';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CorePrivacyRequests } from '../../services/dataprivacy';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** Writes to the site's data protection officer. */
 @Component({
@@ -26,10 +22,8 @@ import { CorePrivacyRequests } from '../../services/dataprivacy';
     templateUrl: 'contact-dpo.component.html',
     styleUrl: 'contact-dpo.component.scss',
     imports: [
-        ReactiveFormsModule,
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel,
-        IonTextarea, IonFooter,
-        TranslatePipe, CoreIconDirective,
+        ReactiveFormsModule, IonToolbar, IonButton, IonContent, IonList, IonItem, IonLabel, IonTextarea, IonFooter,
+        TranslatePipe, CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,25 +1,21 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { closeModal } from '@framework/dialogs/controllers';
 import { sendDataPrivacyForm } from '../send-to-site';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CorePrivacyRequestType } from '../../constants';
 import { CoreDataPrivacyAccessInfoRecord, CorePrivacyRequests } from '../../services/dataprivacy';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** The request types the user may ask for, in the order they are offered. */
 export function getAllowedRequestTypes(accessInfo: CoreDataPrivacyAccessInfoRecord | undefined): CorePrivacyRequestType[] {
@@ -56,10 +52,8 @@ export function getInitialRequestType(
     templateUrl: 'new-request.component.html',
     styleUrl: 'new-request.component.scss',
     imports: [
-        ReactiveFormsModule,
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel,
-        IonRadioGroup, IonRadio, IonTextarea, IonFooter,
-        TranslatePipe, CoreIconDirective,
+        ReactiveFormsModule, IonToolbar, IonButton, IonContent, IonItem, IonLabel, IonRadioGroup, IonRadio,
+        IonTextarea, IonFooter, TranslatePipe, CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { closeModal } from '@framework/dialogs/controllers';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
@@ -18,6 +13,7 @@ import { CoreSiteInfoRecord } from '@framework/sites/site';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreUserAvatarComponent } from '@shell/components/user-avatar/user-avatar.component';
 import { CorePrivacyRequests } from '@/people/dataprivacy/services/dataprivacy';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** Where signing out happens. */
 export const CORE_LOGOUT_PATH = '/login/logout';
@@ -31,8 +27,8 @@ export const CORE_LOGOUT_PATH = '/login/logout';
     templateUrl: 'user-menu.component.html',
     styleUrl: 'user-menu.component.scss',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel,
-        TranslatePipe, CoreIconDirective, CoreUserAvatarComponent,
+        IonIcon, IonContent, IonList, IonItem, IonLabel, TranslatePipe, CoreIconDirective, CoreUserAvatarComponent,
+        CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,27 +1,21 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { closeModal } from '@framework/dialogs/controllers';
 import { CoreEventBus } from '@framework/events/events';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { booleanInputTransform } from '@framework/tools/boolean';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { CORE_SEARCH_GLOBAL_SEARCH_FILTERS_UPDATED } from '../../constants';
 import { CoreSearchGlobalSearch, CoreSearchGlobalSearchFilters } from '../../services/global-search';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** A choice of the modal: a search area category or a course. */
 interface CoreSearchFilterOption<T> {
@@ -37,8 +31,8 @@ interface CoreSearchFilterOption<T> {
     selector: 'core-search-global-search-filters',
     templateUrl: 'global-search-filters.component.html',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem, IonLabel,
-        IonCheckbox, TranslatePipe, CoreIconDirective, CoreLoadingComponent, CoreFormatTextComponent,
+        IonContent, IonList, IonListHeader, IonItem, IonLabel, IonCheckbox, TranslatePipe, CoreLoadingComponent,
+        CoreFormatTextComponent, CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ModalController } from '@framework/dialogs/controllers';
-import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { AddonModBookTocChapter, bookTocFlags } from '../../services/book';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** The book's table of contents: a chapter chosen is handed back by its id. */
 @Component({
@@ -20,8 +14,7 @@ import { AddonModBookTocChapter, bookTocFlags } from '../../services/book';
     templateUrl: 'toc.component.html',
     styleUrl: 'toc.component.scss',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel, TranslatePipe,
-        CoreIconDirective, CoreFormatTextComponent,
+        IonContent, IonItem, IonLabel, TranslatePipe, CoreFormatTextComponent, CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

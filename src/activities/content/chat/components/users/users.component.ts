@@ -1,13 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { ModalController } from '@framework/dialogs/controllers';
@@ -18,6 +14,7 @@ import { CoreSites } from '@framework/sites/sites';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreUserAvatarComponent } from '@shell/components/user-avatar/user-avatar.component';
 import { AddonModChat, AddonModChatUser } from '../../services/chat';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** What the users modal hands back: always the users it loaded, and the user chosen to talk to or beep. */
 export interface AddonModChatUsersModalResult {
@@ -31,8 +28,8 @@ export interface AddonModChatUsersModalResult {
     selector: 'addon-mod-chat-users-modal',
     templateUrl: 'users.component.html',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel, TranslatePipe,
-        CoreIconDirective, CoreLoadingComponent, CoreUserAvatarComponent,
+        IonButton, IonIcon, IonContent, IonItem, IonLabel, TranslatePipe, CoreIconDirective, CoreLoadingComponent,
+        CoreUserAvatarComponent, CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreAnalyticsEventType, CoreViewLogger } from '@framework/analytics/view-logger';
 import { ModalController } from '@framework/dialogs/controllers';
@@ -17,6 +12,7 @@ import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreLang } from '@framework/lang/lang';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
 import { AddonModWikiMapGroup, AddonModWikiMapPage, buildWikiMap } from '../../services/wiki-map';
+import { CoreModalHeaderComponent } from '@shell/components/modal-header/modal-header.component';
 
 /** How many rows (letters and pages) the map draws at a time: a long map comes in steps, each a task of its own. */
 const ROWS_PER_STEP = 40;
@@ -36,8 +32,8 @@ export interface AddonModWikiMapModalReturn {
     templateUrl: 'map.component.html',
     styleUrl: 'map.component.scss',
     imports: [
-        IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonItemDivider,
-        IonLabel, IonNote, TranslatePipe, CoreIconDirective, CoreFormatTextComponent,
+        IonIcon, IonContent, IonItem, IonItemDivider, IonLabel, IonNote, TranslatePipe, CoreIconDirective,
+        CoreFormatTextComponent, CoreModalHeaderComponent,
     ],
     changeDetection: ChangeDetectionStrategy.OnPush,
 })
