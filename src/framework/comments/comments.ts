@@ -224,7 +224,12 @@ export class CoreCommentsSyncProvider extends CoreSyncBaseProvider<string[]> {
             return Promise.reject(this.offlineError());
         }
 
-        return this.addOngoingSync(key, this.performSync(target, siteId), siteId);
+        // Every run of a site reads and sends the same kept actions (the periodic run takes all items, a
+        // page's run its own): two at once would send a comment twice. A run waits for those already going.
+        const going = [...(this.syncPromises.get(siteId)?.values() ?? [])];
+        const run = Promise.allSettled(going).then(() => this.performSync(target, siteId));
+
+        return this.addOngoingSync(key, run, siteId);
     }
 
     protected async performSync(target: CoreCommentsTarget | undefined, siteId: string): Promise<string[]> {
