@@ -5,6 +5,8 @@ import { CoreNativePlugins } from '@framework/native/native';
 import { applyStoredAppearance } from '@framework/settings/appearance';
 import { CorePublicSiteFactory } from '@framework/sites/public-site';
 import { CoreLogger } from '@framework/tools/logger';
+import { listenForEndedSessions } from '@login/pages/reconnect/reconnect-listener';
+import { testingHandleModule } from './early-start';
 import { noteStartupScreen, readStartupScreenHint, startupScreens } from './startup-preload';
 
 /** How long after start-up the error log store opens, out of the way of the first screen. */
@@ -31,10 +33,10 @@ export function provideCoreInit(): (Provider | EnvironmentProviders)[] {
             }, ERROR_LOG_STORE_DELAY);
         }),
         provideAppInitializer(async () => {
-            if (CoreConstants.BUILD.isTesting) {
+            if (testingHandleModule) {
                 const injector = inject(Injector);
                 // The browser tests' build only: a handle on the framework for the tests.
-                (await import('./testing-handle')).exposeTestingHandle(injector);
+                (await testingHandleModule).exposeTestingHandle(injector);
             }
         }),
         provideAppInitializer(() => {
@@ -62,10 +64,10 @@ export function provideCoreInit(): (Provider | EnvironmentProviders)[] {
                 .then((module) => module.startPhoneBridge(injector))
                 .catch((error) => CoreLogger.getInstance('CoreInit').error('The phone bridge could not start', error));
         }),
-        provideAppInitializer(async () => {
-            const injector = inject(Injector);
-            // An ended session leads to the reconnect page; only the small listener loads now, the page when needed.
-            (await import('@login/pages/reconnect/reconnect-listener')).listenForEndedSessions(injector);
+        provideAppInitializer(() => {
+            // An ended session leads to the reconnect page. The small listener is part of the first bundle (a request
+            // of its own would hold up every start); the page loads when needed.
+            listenForEndedSessions(inject(Injector));
         }),
     ];
 }

@@ -47,6 +47,23 @@ describe('CoreConfig', () => {
         expect(await fresh.get('showDevOptions', 0)).toBe(0);
     });
 
+    it('writes a value set again as it is stored only while an earlier change of it may still fail', async () => {
+        await CoreConfig.set(CoreConstants.SETTINGS_COLOR_SCHEME, 'dark');
+        const db = await CoreDB.getDB(CoreDBService.APP_DB_NAME);
+        const execute = vi.spyOn(db, 'execute');
+
+        await CoreConfig.set(CoreConstants.SETTINGS_COLOR_SCHEME, 'dark');
+        expect(execute).not.toHaveBeenCalled();
+
+        // The first write fails: the same value set meanwhile must still reach the database.
+        execute.mockRejectedValueOnce(new Error('disk full'));
+        const failing = CoreConfig.set(CoreConstants.SETTINGS_ZOOM_LEVEL, 2);
+        const again = CoreConfig.set(CoreConstants.SETTINGS_ZOOM_LEVEL, 2);
+        await expect(failing).rejects.toThrow('disk full');
+        await again;
+        expect(await new CoreConfigProvider().get(CoreConstants.SETTINGS_ZOOM_LEVEL, 0)).toBe(2);
+    });
+
     it('refuses values a setting cannot hold', async () => {
         await expect(CoreConfig.set('bad', Number.NaN)).rejects.toThrow();
         await expect(CoreConfig.set('bad', { a: 1 } as never)).rejects.toThrow();

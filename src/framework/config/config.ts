@@ -31,6 +31,8 @@ export class CoreConfigProvider {
 
     protected logger = CoreLogger.getInstance('CoreConfigProvider');
     protected loaded?: Promise<{ table: CoreDatabaseTable<CoreConfigRecord>; values: Map<string, string | number> }>;
+    /** Keys with a write or a removal on its way to the database, and how many. */
+    protected writing = new Map<string, number>();
 
     /**
      * The stored value of a setting, else the default. Rejects when nothing is stored and no default is given.
@@ -48,7 +50,7 @@ export class CoreConfigProvider {
         throw new CoreError(`Couldn't get the setting ${key}.`);
     }
 
-    /** Store a setting; a boolean is stored as 1 or 0. */
+    /** Store a setting; a boolean is stored as 1 or 0. A value already stored as it is writes nothing. */
     async set(key: string, value: CoreConfigValue): Promise<void> {
         const stored = typeof value === 'boolean' ? Number(value) : value;
         if (typeof stored === 'number' ? !Number.isFinite(stored) : typeof stored !== 'string') {
@@ -58,16 +60,21 @@ export class CoreConfigProvider {
         const { table, values } = await this.load();
         const hadValue = values.has(key);
         const previous = values.get(key);
+        if (hadValue && previous === stored && !this.writing.has(key)) {
+            return;
+        }
         values.set(key, stored);
 
-        try {
-            await table.insert({ name: key, value: JSON.stringify(stored) });
-        } catch (error) {
-            if (values.get(key) === stored) { // Unless a later write changed it again.
-                this.restore(values, key, hadValue, previous);
+        await this.write(key, async () => {
+            try {
+                await table.insert({ name: key, value: JSON.stringify(stored) });
+            } catch (error) {
+                if (values.get(key) === stored) { // Unless a later write changed it again.
+                    this.restore(values, key, hadValue, previous);
+                }
+                throw error;
             }
-            throw error;
-        }
+        });
     }
 
     /** Remove a setting; readers get their default again. */
@@ -77,13 +84,30 @@ export class CoreConfigProvider {
         const previous = values.get(key);
         values.delete(key);
 
-        try {
-            await table.delete({ name: key });
-        } catch (error) {
-            if (!values.has(key)) {
-                this.restore(values, key, hadValue, previous);
+        await this.write(key, async () => {
+            try {
+                await table.delete({ name: key });
+            } catch (error) {
+                if (!values.has(key)) {
+                    this.restore(values, key, hadValue, previous);
+                }
+                throw error;
             }
-            throw error;
+        });
+    }
+
+    /** Run a change of a key's stored row, known meanwhile as on its way (its value in memory may not stay). */
+    protected async write(key: string, change: () => Promise<void>): Promise<void> {
+        this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+        try {
+            await change();
+        } finally {
+            const left = (this.writing.get(key) ?? 1) - 1;
+            if (left) {
+                this.writing.set(key, left);
+            } else {
+                this.writing.delete(key);
+            }
         }
     }
 

@@ -67,6 +67,27 @@ describe('CoreDB', () => {
         expect(await storedVersion(db, 'other')).toBe(1);
     });
 
+    it('leaves alone the tables a database holds at their version with their indexes, and completes the others', async () => {
+        // As an earlier start of the app left them: one table complete, one without the index its schema now has.
+        await db.executeBatch([
+            ['CREATE TABLE schema_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL)'],
+            ["INSERT INTO schema_versions (name, version) VALUES ('notes', 1), ('other', 1)"],
+            ['CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)'],
+            ['CREATE INDEX notes_text ON notes (text)'],
+            ['CREATE TABLE other (id INTEGER PRIMARY KEY, text TEXT NOT NULL)'],
+        ]);
+        const transaction = vi.spyOn(db, 'transaction');
+        const upgrade = vi.fn();
+
+        await CoreDB.applySchemas(db, [{ ...NOTES_V1, indexes: [{ name: 'notes_text', columns: ['text'] }], upgrade }]);
+        expect(transaction).not.toHaveBeenCalled();
+
+        await CoreDB.applySchemas(db, [{ ...NOTES_V1, name: 'other', indexes: [{ name: 'other_text', columns: ['text'] }], upgrade }]);
+        expect(transaction).toHaveBeenCalledTimes(1);
+        expect(await db.get("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'other_text'")).toBeTruthy();
+        expect(upgrade).not.toHaveBeenCalled();
+    });
+
     it('leaves table and version as they were when an upgrade fails', async () => {
         await CoreDB.applySchemas(db, [NOTES_V1]);
 

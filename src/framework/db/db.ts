@@ -16,6 +16,13 @@ interface CoreDBEntry {
     promise: Promise<CoreSQLiteDatabase>;
 }
 
+/** What a database holds of the schemas, as read once from its catalogue. */
+interface CoreDBStoredSchemas {
+    /** Table name → version, for the tables that exist and have one. */
+    versions: Map<string, number>;
+    indexes: Set<string>;
+}
+
 /** Where the build copies the SQLite wasm and the OPFS proxy script. */
 const SQLITE_ASSETS_PATH = 'assets/sqlite/';
 /** SQLite's wasm, in the assets; `index.html` preloads it. */
@@ -24,14 +31,23 @@ const SQLITE_WASM_FILE = 'sqlite3.wasm';
 const engineLogger = CoreLogger.getInstance('CoreDBService');
 /** The engine started before the app's services existed (`startDatabaseEngine`), until `CoreDB` takes it. */
 let earlyEngine: Promise<CoreSQLiteConnection> | undefined;
+/** Databases the early engine opens as soon as it has started, until `CoreDB` takes each. */
+const earlyOpens = new Map<string, Promise<void>>();
 
 /**
  * Start the database engine at once, before the app boots: its worker's script and SQLite's wasm then load while
- * the app starts, and the stored sites are read sooner. `CoreDB` takes this engine on first use.
+ * the app starts, and the stored sites are read sooner. `CoreDB` takes this engine on first use. The databases in
+ * `open` are opened by the engine right after it starts, before the app asks for them: opening a file is the
+ * slowest step of a database's first use.
  */
-export function startDatabaseEngine(): void {
-    earlyEngine ??= startEngine();
-    earlyEngine.catch(() => undefined); // `CoreDB` reports it when it takes it.
+export function startDatabaseEngine(open: string[] = []): void {
+    const engine = earlyEngine ??= startEngine();
+    engine.catch(() => undefined); // `CoreDB` reports it when it takes it.
+    open.filter((name) => !earlyOpens.has(name)).forEach((name) => {
+        const opening = engine.then((connection) => connection.send({ op: 'open', name }));
+        opening.catch(() => undefined); // `CoreDB` opens it again when it takes it.
+        earlyOpens.set(name, opening);
+    });
 }
 
 /**
@@ -156,10 +172,13 @@ export class CoreDBService implements OnDestroy {
     async deleteDB(name: string): Promise<void> {
         const previous = this.deletions.get(name);
         const entry = this.databases.get(name);
+        const early = earlyOpens.get(name);
         this.databases.delete(name); // From now on `getDB` opens anew, once this deletion is done.
+        earlyOpens.delete(name);
 
         const deletion = (async (): Promise<void> => {
             await previous;
+            await early?.catch(() => undefined);
             const db = await entry?.promise.catch(() => undefined);
             await db?.detach();
             const connection = await this.getConnection();
@@ -183,11 +202,28 @@ export class CoreDBService implements OnDestroy {
      */
     async applySchemas(db: CoreSQLiteDB, schemas: CoreDBTableSchema[]): Promise<void> {
         const applied = this.appliedSchemas.get(db) ?? new Map<string, number>();
-        const pending = schemas.filter((schema) => applied.get(schema.name) !== schema.version);
+        this.appliedSchemas.set(db, applied);
+        let pending = schemas.filter((schema) => applied.get(schema.name) !== schema.version);
         if (!pending.length) {
             return;
         }
         pending.forEach((schema) => this.checkSchema(schema));
+
+        // Tables stored at their version with their indexes need nothing: told from one read of the catalogue instead
+        // of a transaction of several statements, at every start, for each group of tables.
+        const stored = await this.readStoredSchemas(db);
+        pending = pending.filter((schema) => {
+            const current = stored?.versions.get(schema.name) === schema.version &&
+                (schema.indexes ?? []).every((index) => stored.indexes.has(index.name));
+            if (current) {
+                applied.set(schema.name, schema.version);
+            }
+
+            return !current;
+        });
+        if (!pending.length) {
+            return;
+        }
 
         await db.transaction(async (tx) => {
             await tx.execute(`CREATE TABLE IF NOT EXISTS ${sqlIdentifier(CoreDBService.SCHEMA_VERSIONS_TABLE)} ` +
@@ -199,7 +235,6 @@ export class CoreDBService implements OnDestroy {
         });
 
         pending.forEach((schema) => applied.set(schema.name, schema.version));
-        this.appliedSchemas.set(db, applied);
     }
 
     /**
@@ -208,7 +243,7 @@ export class CoreDBService implements OnDestroy {
      * cannot be told, so a caller that reads it anyway only loses the shortcut.
      */
     async isSurelyEmpty(name: string): Promise<boolean> {
-        if (this.databases.has(name) || this.deletions.has(name)) {
+        if (this.databases.has(name) || this.deletions.has(name) || earlyOpens.has(name)) {
             return false;
         }
         // Opened meanwhile: it may hold data written since.
@@ -230,7 +265,10 @@ export class CoreDBService implements OnDestroy {
     protected async openDB(name: string, onClosed: () => void): Promise<CoreSQLiteDatabase> {
         await this.deletions.get(name);
         const connection = await this.getConnection();
-        await connection.send({ op: 'open', name });
+        const early = earlyOpens.get(name);
+        earlyOpens.delete(name);
+        // Opened early, on the same engine: nothing to send, unless that failed (another window still held the file).
+        await (early ? early.catch(() => connection.send({ op: 'open', name })) : connection.send({ op: 'open', name }));
 
         return new CoreSQLiteDatabase(name, connection, onClosed);
     }
@@ -283,6 +321,7 @@ export class CoreDBService implements OnDestroy {
             return;
         }
         globalThis.addEventListener('pagehide', () => {
+            earlyOpens.clear(); // Closed as well: `getDB` opens them again.
             connection.send({ op: 'closeAll' }).catch(() => undefined);
         });
         globalThis.addEventListener('pageshow', (event: PageTransitionEvent) => {
@@ -290,6 +329,28 @@ export class CoreDBService implements OnDestroy {
                 [...this.databases.keys()].forEach((name) => connection.send({ op: 'open', name }).catch(() => undefined));
             }
         });
+    }
+
+    /**
+     * The tables (with their versions) and indexes a database holds. Undefined when they cannot be read (a new
+     * database has no table of versions): `applySchemas` then goes through every schema.
+     */
+    protected async readStoredSchemas(db: CoreSQLiteDB): Promise<CoreDBStoredSchemas | undefined> {
+        try {
+            const rows = await db.all<{ type: string; name: string; version: number | null }>(
+                `SELECT m.type AS type, m.name AS name, v.version AS version FROM sqlite_master m ` +
+                `LEFT JOIN ${sqlIdentifier(CoreDBService.SCHEMA_VERSIONS_TABLE)} v ON m.type = 'table' AND v.name = m.name ` +
+                `WHERE m.type IN ('table', 'index')`,
+            );
+
+            return {
+                versions: new Map(rows.filter((row) => row.type === 'table' && row.version !== null)
+                    .map((row) => [row.name, Number(row.version)])),
+                indexes: new Set(rows.filter((row) => row.type === 'index').map((row) => row.name)),
+            };
+        } catch {
+            return undefined;
+        }
     }
 
     protected checkSchema(schema: CoreDBTableSchema): void {

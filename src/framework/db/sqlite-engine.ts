@@ -16,6 +16,11 @@ export interface CoreSqliteLogSink {
     error(...args: unknown[]): void;
 }
 
+/** The binding of `sqlite3_get_autocommit` (missing from the package's typings): 0 while a transaction is open. */
+interface CoreSqliteAutocommit {
+    sqlite3_get_autocommit(db: unknown): number;
+}
+
 interface NodeProcessLike {
     versions?: { node?: string };
     cwd(): string;
@@ -72,6 +77,12 @@ function readWasmFromNode(): Uint8Array | undefined {
 }
 
 const SQLITE_BUSY = 5;
+/**
+ * How long after a file database's last change its write-ahead log is folded into the file and emptied. A log left
+ * full (the app closed without closing its databases: a phone ending it, a closed tab) is read back frame by frame
+ * when the database opens next, which holds up the next start.
+ */
+const CHECKPOINT_DELAY = 1500;
 
 /** A failure of the engine itself, carrying an SQLite result code when there is one. */
 class CoreSQLiteEngineError extends Error {
@@ -89,6 +100,7 @@ class CoreSQLiteEngineError extends Error {
 export class CoreSQLiteEngine {
 
     protected databases = new Map<string, CoreSqlite3Database>();
+    protected checkpoints = new Map<string, ReturnType<typeof setTimeout>>();
 
     constructor(protected sqlite3: CoreSqlite3, protected persistent: boolean, protected reason?: string) {}
 
@@ -108,8 +120,12 @@ export class CoreSQLiteEngine {
                 this.open(request.name);
 
                 return;
-            case 'run':
-                return this.run(this.getDatabase(request.name), request.sql, request.params);
+            case 'run': {
+                const result = this.run(this.getDatabase(request.name), request.sql, request.params);
+                this.scheduleCheckpoint(request.name);
+
+                return result;
+            }
             case 'all':
                 return this.all(this.getDatabase(request.name), request.sql, request.params);
             case 'get':
@@ -118,6 +134,7 @@ export class CoreSQLiteEngine {
                 const db = this.getDatabase(request.name);
                 // A savepoint is a transaction of its own outside one, and nests inside an open one.
                 db.savepoint(() => request.statements.forEach(([sql, params]) => this.run(db, sql, params)));
+                this.scheduleCheckpoint(request.name);
 
                 return;
             }
@@ -171,7 +188,34 @@ export class CoreSQLiteEngine {
         return db;
     }
 
+    /** Empty the database's write-ahead log once it has seen no change for a while (see `CHECKPOINT_DELAY`). */
+    protected scheduleCheckpoint(name: string): void {
+        if (!this.persistent) {
+            return;
+        }
+        clearTimeout(this.checkpoints.get(name));
+        this.checkpoints.set(name, setTimeout(() => {
+            this.checkpoints.delete(name);
+            const db = this.databases.get(name);
+            if (!db) {
+                return;
+            }
+            if (!(this.sqlite3.capi as unknown as CoreSqliteAutocommit).sqlite3_get_autocommit(db)) {
+                this.scheduleCheckpoint(name); // A transaction is under way: once it has ended.
+
+                return;
+            }
+            try {
+                db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+            } catch {
+                // Left to the next change, or to SQLite's own checkpoints.
+            }
+        }, CHECKPOINT_DELAY));
+    }
+
     protected close(name: string): void {
+        clearTimeout(this.checkpoints.get(name));
+        this.checkpoints.delete(name);
         this.databases.get(name)?.close();
         this.databases.delete(name);
     }

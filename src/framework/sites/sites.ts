@@ -237,7 +237,12 @@ export class CoreSitesProvider {
      * site, when its session had ended (the account is kept; signing in again is needed).
      */
     async loadSite(siteId: string, redirectData?: CoreRedirectPayload): Promise<boolean> {
-        const site = await this.getSite(siteId);
+        return this.enterSite(await this.getSite(siteId), redirectData);
+    }
+
+    /** Make a site the current one, unless its session had ended (see `loadSite`). */
+    protected async enterSite(site: CoreSiteInstance, redirectData?: CoreRedirectPayload): Promise<boolean> {
+        const siteId = site.getId();
         if (site.isLoggedOut()) {
             CoreEventBus.trigger(CoreEventBus.SESSION_EXPIRED, { siteId, redirectData }, siteId);
 
@@ -251,18 +256,20 @@ export class CoreSitesProvider {
     /** Load the site that was current when the app last ran, if its session is still live. */
     async restoreSession(): Promise<boolean> {
         try {
-            const siteId = String(await CoreConfig.get<string>(CURRENT_SITE_ID_KEY, ''));
+            // Side by side: the settings and the stored sites' table, each made ready in the app database.
+            const [storedId, table] = await Promise.all([CoreConfig.get<string>(CURRENT_SITE_ID_KEY, ''), this.getTable()]);
+            const siteId = String(storedId);
             if (!siteId) {
                 return false;
             }
-            const table = await this.getTable();
-            if (!await table.getOne({ id: siteId })) {
+            const record = await table.getOne({ id: siteId });
+            if (!record) {
                 await CoreConfig.delete(CURRENT_SITE_ID_KEY);
 
                 return false;
             }
 
-            return await this.loadSite(siteId);
+            return await this.enterSite(this.instances.get(siteId) ?? await this.siteFromRecord(record));
         } catch (error) {
             this.logger.error('Could not restore the session', error);
 
@@ -407,15 +414,15 @@ export class CoreSitesProvider {
             throw new CoreError(Translate.instant('core.errorsitenotfound'));
         }
 
-        // The tokens are kept encrypted.
-        const clear = {
-            ...record,
-            token: await CoreSecretStore.decrypt(record.token),
-            privateToken: await CoreSecretStore.decrypt(record.privateToken),
-        };
+        return this.siteFromRecord(record);
+    }
 
-        // Another caller may have made it meanwhile.
-        return this.instances.get(siteId) ?? this.makeSite(clear);
+    /** The site object of a stored record, its tokens decrypted; the one made meanwhile by another caller if any. */
+    protected async siteFromRecord(record: CoreSiteRecord): Promise<CoreSiteInstance> {
+        // The tokens are kept encrypted.
+        const [token, privateToken] = await Promise.all([CoreSecretStore.decrypt(record.token), CoreSecretStore.decrypt(record.privateToken)]);
+
+        return this.instances.get(record.id) ?? this.makeSite({ ...record, token, privateToken });
     }
 
     /** A stable site id: the same site address and user name always give the same id. */
