@@ -54,16 +54,19 @@ export class CoreCollapsibleItemDirective implements OnInit, OnDestroy {
         }
 
         const measure = (): void => this.measure();
-        if (typeof ResizeObserver !== 'undefined') {
-            this.resizeObserver = new ResizeObserver(measure);
-            this.resizeObserver.observe(this.element);
-        }
         if (typeof MutationObserver !== 'undefined') {
             // While collapsed, the box's size stays put when the text grows: watch the text itself.
             this.mutationObserver = new MutationObserver(measure);
             this.mutationObserver.observe(this.element, { childList: true, subtree: true, characterData: true });
         }
-        measure();
+        if (typeof ResizeObserver !== 'undefined') {
+            // Its first report comes with the next layout, before that frame is drawn. Measuring now would force a
+            // layout of the page for each item of a list drawn at once.
+            this.resizeObserver = new ResizeObserver(measure);
+            this.resizeObserver.observe(this.element);
+        } else {
+            measure();
+        }
     }
 
     ngOnDestroy(): void {
