@@ -164,7 +164,8 @@ export class CoreCourseHelperProvider {
     async getAndOpenCourse(courseId: number, params: CoreNavigatorParams = {}, siteId?: string): Promise<void> {
         const { course, enrolled } = await this.getCourse(courseId, siteId);
         if (enrolled) {
-            await this.openCourse(course, { params, siteId });
+            // Enrolled, so not a guest: the page need not look that up again before it shows the contents.
+            await this.openCourse(course, { params: { isGuest: false, ...params }, siteId });
         } else {
             await this.openCourseSummary(course, { siteId, asPage: true });
         }
@@ -193,7 +194,7 @@ export class CoreCourseHelperProvider {
         }
 
         const module = await CoreCourse.getModule(moduleId, { courseId, siteId: options.siteId });
-        await this.openCourse(course, { params: { module, sectionId: module.section }, siteId: options.siteId });
+        await this.openCourse(course, { params: { module, sectionId: module.section, isGuest: false }, siteId: options.siteId });
     }
 
     /**

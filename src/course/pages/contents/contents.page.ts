@@ -60,7 +60,7 @@ import { CoreCourseModuleComponent } from '../../components/module/module.compon
  * whole at once (the cards near the screen draw all their parts), so it comes first and small.
  */
 const CARDS_FIRST_DRAWING_STEP = 30;
-const CARDS_PER_DRAWING_STEP = 120;
+const CARDS_PER_DRAWING_STEP = 90;
 
 /** What `CORE_COURSE_COMPLETION_CHANGED_EVENT` carries. */
 interface CoreCourseCompletionChangedData {
