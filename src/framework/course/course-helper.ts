@@ -202,16 +202,19 @@ export class CoreCourseHelperProvider {
      * with progress). Rejects when the site has no such course.
      */
     async getCourse(courseId: number, siteId?: string): Promise<{ course: CoreCourseRecord; enrolled: boolean }> {
+        // Both asked for at once: a link waits for them before its course opens.
+        const lookup = CoreCourse.getCourseById(courseId, siteId);
+        void lookup.catch(() => undefined);
         const userCourses = await CoreCourses.getUserCourses({ siteId });
         const enrolled = userCourses.find((course) => course.id === courseId);
         if (enrolled) {
             // The list record lacks some fields (contacts, category name) that the course lookup has.
-            const full = await CoreCourse.getCourseById(courseId, siteId).catch(() => undefined);
+            const full = await lookup.catch(() => undefined);
 
             return { course: { ...full, ...enrolled, categoryname: enrolled.categoryname ?? full?.categoryname }, enrolled: true };
         }
 
-        const course = await CoreCourse.getCourseById(courseId, siteId);
+        const course = await lookup;
         if (!course) {
             throw new CoreError(Translate.instant('core.course.errorcoursenotfound'));
         }
