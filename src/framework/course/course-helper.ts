@@ -164,7 +164,8 @@ export class CoreCourseHelperProvider {
     async getAndOpenCourse(courseId: number, params: CoreNavigatorParams = {}, siteId?: string): Promise<void> {
         const { course, enrolled } = await this.getCourse(courseId, siteId);
         if (enrolled) {
-            await this.openCourse(course, { params, siteId });
+            // Enrolled, so not a guest: the page need not look that up again before it shows the contents.
+            await this.openCourse(course, { params: { isGuest: false, ...params }, siteId });
         } else {
             await this.openCourseSummary(course, { siteId, asPage: true });
         }
@@ -193,7 +194,7 @@ export class CoreCourseHelperProvider {
         }
 
         const module = await CoreCourse.getModule(moduleId, { courseId, siteId: options.siteId });
-        await this.openCourse(course, { params: { module, sectionId: module.section }, siteId: options.siteId });
+        await this.openCourse(course, { params: { module, sectionId: module.section, isGuest: false }, siteId: options.siteId });
     }
 
     /**
@@ -201,16 +202,19 @@ export class CoreCourseHelperProvider {
      * with progress). Rejects when the site has no such course.
      */
     async getCourse(courseId: number, siteId?: string): Promise<{ course: CoreCourseRecord; enrolled: boolean }> {
+        // Both asked for at once: a link waits for them before its course opens.
+        const lookup = CoreCourse.getCourseById(courseId, siteId);
+        void lookup.catch(() => undefined);
         const userCourses = await CoreCourses.getUserCourses({ siteId });
         const enrolled = userCourses.find((course) => course.id === courseId);
         if (enrolled) {
             // The list record lacks some fields (contacts, category name) that the course lookup has.
-            const full = await CoreCourse.getCourseById(courseId, siteId).catch(() => undefined);
+            const full = await lookup.catch(() => undefined);
 
             return { course: { ...full, ...enrolled, categoryname: enrolled.categoryname ?? full?.categoryname }, enrolled: true };
         }
 
-        const course = await CoreCourse.getCourseById(courseId, siteId);
+        const course = await lookup;
         if (!course) {
             throw new CoreError(Translate.instant('core.course.errorcoursenotfound'));
         }

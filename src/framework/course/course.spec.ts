@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CoreConstants } from '@framework/constants';
 import { CoreEventBus } from '@framework/events/events';
-import { CoreSiteInfoRecord, CoreSiteInstance } from '@framework/sites/site';
+import { CoreSiteInfoRecord, CoreSiteInstance, CoreSitesReadingStrategy } from '@framework/sites/site';
 import { CoreSites } from '@framework/sites/sites';
 import { FakeSite } from '@framework/ws/testing-fake-site';
 import { CORE_COURSE_COMPLETION_CHANGED_EVENT } from './constants';
@@ -94,6 +94,32 @@ describe('CoreCourse', () => {
         expect(await stateOf()).toBe(1);
         expect(heard).toHaveBeenCalledWith({ courseId: 2, cmId: 10, completed: true }, 'site1');
         observer.off();
+    });
+
+    it('shares one read of the same contents while it is on its way, each asker with records of its own', async () => {
+        const fake = new FakeSite(SITE).install();
+        const site = new CoreSiteInstance({
+            id: 'site1', siteUrl: SITE, token: 't'.repeat(32), info: { userid: 3, release: '4.5' } as CoreSiteInfoRecord,
+        });
+        vi.spyOn(CoreSites.instance, 'getSite').mockResolvedValue(site);
+        fake.on('core_course_get_contents', () => [wsSection(1, 0, [wsModule(10, { contents: [{ type: 'file', filename: 'a.pdf', filesize: 1, fileurl: `${SITE}/a.pdf`, timemodified: 1 }] })])]);
+        const read = vi.spyOn(site, 'read');
+        fake.hold = true;
+
+        const first = CoreCourse.getSections(2, false, true);
+        const second = CoreCourse.getSections(2, false, true);
+        // Another reading strategy reads for itself.
+        const fromSite = CoreCourse.getSections(2, false, true, { readingStrategy: CoreSitesReadingStrategy.PREFER_NETWORK });
+        await vi.waitFor(() => expect(fake.heldCount).toBeGreaterThan(0));
+        fake.release();
+        const [a, b, c] = await Promise.all([first, second, fromSite]);
+
+        expect(read).toHaveBeenCalledTimes(2);
+        expect(b).toEqual(a);
+        expect(c).toEqual(a);
+        const [moduleA, moduleB] = [a, b].map((sections) => CoreCourse.getSectionsModules(sections)[0]);
+        expect(moduleB).not.toBe(moduleA);
+        expect(moduleB.contents).not.toBe(moduleA.contents);
     });
 
     it('rejects a completion the site did not change', async () => {

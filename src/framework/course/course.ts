@@ -138,6 +138,7 @@ export class CoreCourseProvider {
     protected logger = CoreLogger.getInstance('CoreCourse');
     protected preparedDbs = new WeakMap<object, Promise<void>>();
     protected contentsReads = new Map<string, Promise<CoreCourseSectionRecord[]>>();
+    protected sectionsReads = new Map<string, Promise<CoreCourseWSSection[]>>();
 
     /** Whether an element of a section's contents is a module (and not a nested section). */
     sectionContentIsModule(content: CoreCourseSectionContent): content is CoreCourseModuleRecord {
@@ -159,7 +160,7 @@ export class CoreCourseProvider {
         siteId?: string,
     ): Promise<CoreCourseSectionRecord[]> {
         const site = await CoreSites.getSite(siteId);
-        const sections = await site.read<CoreCourseWSSection[]>('core_course_get_contents', {
+        const read = (): Promise<CoreCourseWSSection[]> => site.read<CoreCourseWSSection[]>('core_course_get_contents', {
             courseid: courseId,
             options: [
                 { name: 'excludemodules', value: excludeModules },
@@ -171,8 +172,30 @@ export class CoreCourseProvider {
             ...preSets,
             responseSchema: COURSE_CONTENTS_REPLY,
         });
+        const sections = Object.keys(preSets).length
+            ? await read()
+            : await this.shareSectionsRead(`${site.getId()}:${courseId}:${excludeModules}:${excludeContents}`, read);
 
         return this.buildSections(sections, courseId);
+    }
+
+    /**
+     * One read for the same contents asked for while it is on its way (the course page and its contents tab ask at
+     * once; a long course's reply is long to check): who joins gets a copy of its own.
+     */
+    protected async shareSectionsRead(key: string, read: () => Promise<CoreCourseWSSection[]>): Promise<CoreCourseWSSection[]> {
+        const shared = this.sectionsReads.get(key);
+        if (shared) {
+            return structuredClone(await shared);
+        }
+        const reading = read();
+        this.sectionsReads.set(key, reading);
+        const forget = (): void => {
+            this.sectionsReads.delete(key);
+        };
+        reading.then(forget, forget);
+
+        return reading;
     }
 
     /**

@@ -48,6 +48,12 @@ export interface CoreFilterHandler {
 
     /** Whether the handler can run at all. */
     isEnabled(): Promise<boolean>;
+
+    /**
+     * Whether the text holds anything the handler acts on. Without it, any text may change: screens then
+     * always run the chain.
+     */
+    mayChange?(text: string): boolean;
 }
 
 /**

@@ -65,4 +65,21 @@ describe('CoreFilter.formatText', () => {
         expect(await CoreFilter.formatText('{mlang fr}un{mlang}')).toBe('UN');
     });
 
+    it('tells a text shown as it is: no markup or entity, nothing a handler acts on, and only handlers that can tell', () => {
+        const cases: [string | number | undefined, boolean][] = [
+            ['Page 1.2', true],
+            [42, true],
+            [undefined, true],
+            ['Salt & pepper', false],
+            ['Tom &amp; Jerry', false],
+            ['<b>Bold</b>', false],
+            ['Quiz {mlang en}one{mlang}', false],
+        ];
+        expect(cases.map(([text]) => CoreFilter.isPlainText(text))).toEqual(cases.map(([, plain]) => plain));
+
+        // A handler that cannot tell may change any text.
+        CoreFilter.registerHandler(new ShoutHandler());
+        expect(CoreFilter.isPlainText('Page 1.2')).toBe(false);
+    });
+
 });

@@ -82,6 +82,16 @@ export class CoreFilterService {
         return text;
     }
 
+    /**
+     * Whether a site text shows as it is, synchronously: no markup or entity to sanitise, and nothing any handler of the
+     * chain acts on. Long lists show such texts (most names) as plain text, without a formatting run each.
+     */
+    isPlainText(text: string | number | undefined | null): boolean {
+        const source = text === undefined || text === null ? '' : String(text);
+
+        return !/[<&]/.test(source) && this.handlers.every((handler) => !!handler.mayChange && !handler.mayChange(source));
+    }
+
     /** The site whose version the handlers check: the current one, when it is the one asked for. */
     protected getSite(siteId?: string): CoreFilterSite | undefined {
         const site = CoreSites.getCurrentSite();

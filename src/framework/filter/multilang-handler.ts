@@ -50,6 +50,11 @@ export class AddonFilterMultilangHandlerService extends CoreFilterHandlerBase {
     }
 
     /** Applied when the site sent the text unfiltered, or on sites older than 3.7, which did not filter it. */
+    /** Its blocks are elements. */
+    mayChange(text: string): boolean {
+        return text.includes('<');
+    }
+
     override shouldBeApplied(options: CoreFilterFormatTextOptions, site?: CoreFilterSite): boolean {
         return options.wsNotFiltered === true || (!!site && !site.isVersionGreaterEqualThan('3.7'));
     }

@@ -45,6 +45,11 @@ export class AddonFilterMultilang2HandlerService extends CoreFilterHandlerBase {
         return text.replace(MLANG_BLOCK, (...block: string[]) => this.replaceLangs(OTHER_LANGUAGE, block, parentLanguage));
     }
 
+    /** The same quick test as the filter's own. */
+    mayChange(text: string): boolean {
+        return text.includes('mlang');
+    }
+
     /**
      * The replacement of one block (the whole match, its list of codes, its content): the content when
      * the list names `lang` or the parent language, else nothing.

@@ -17,9 +17,11 @@ import {
     CoreCourseModuleRecord,
     CoreCourseSectionRecord,
     CoreModuleCompletionRecord,
+    CoreModuleHandlerDataRecord,
 } from '@framework/course/types';
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreEventBus, CoreEventObserver } from '@framework/events/events';
+import { CoreFilter } from '@framework/filter/filter';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { CoreSites } from '@framework/sites/sites';
 import { booleanInputTransform } from '@framework/tools/boolean';
@@ -280,6 +282,14 @@ export class CoreCourseModuleComponent implements OnInit, OnDestroy {
     /** Whether the card shows as tappable. */
     protected isTappable(module: CoreCourseModuleRecord): boolean {
         return !!module.handlerData?.action && module.uservisible !== false;
+    }
+
+    /**
+     * Whether the title shows as it is (most names): then it is plain text, without a formatting run for each of a
+     * long course's cards. A name of its own for assistive technology goes with the formatted title.
+     */
+    protected isPlainTitle(data: CoreModuleHandlerDataRecord): boolean {
+        return (!data.a11yTitle || data.a11yTitle === data.title) && CoreFilter.isPlainText(data.title);
     }
 
     /** Whether the module is hidden or closed to the user (dimmed card, lock). */

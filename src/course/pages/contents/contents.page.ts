@@ -56,9 +56,11 @@ import { CoreCourseModuleComponent } from '../../components/module/module.compon
 
 /**
  * About how many module cards a long course draws at a time: its sections come in steps, each in a task of its own,
- * so that drawing hundreds of cards never holds the screen for long.
+ * so that drawing hundreds of cards never holds the screen for long. The first step is about a screen's worth, drawn
+ * whole at once (the cards near the screen draw all their parts), so it comes first and small.
  */
-const CARDS_PER_DRAWING_STEP = 60;
+const CARDS_FIRST_DRAWING_STEP = 30;
+const CARDS_PER_DRAWING_STEP = 90;
 
 /** What `CORE_COURSE_COMPLETION_CHANGED_EVENT` carries. */
 interface CoreCourseCompletionChangedData {
@@ -342,7 +344,8 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
     }
 
     /**
-     * Draw the sections: on the first load in steps of about `CARDS_PER_DRAWING_STEP` cards, the first step at once;
+     * Draw the sections: on the first load in steps of about `CARDS_PER_DRAWING_STEP` cards (the first one smaller), the
+     * first step at once;
      * afterwards (a refresh) all together, as the cards are there already.
      */
     protected drawSections(sections: CoreCourseSectionRecord[], inSteps: boolean): void {
@@ -365,11 +368,12 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
             if (from >= sections.length) {
                 return;
             }
+            const most = from === 0 ? CARDS_FIRST_DRAWING_STEP : CARDS_PER_DRAWING_STEP;
             let to = from;
             let drawn = 0;
             do {
                 drawn += cards[to++];
-            } while (to < sections.length && drawn + cards[to] <= CARDS_PER_DRAWING_STEP);
+            } while (to < sections.length && drawn + cards[to] <= most);
             this.drawnCount.set(to);
             setTimeout(() => step(to));
         };

@@ -22,6 +22,18 @@ function sectionNumberOf(url: string, params: Record<string, string>): number | 
 }
 
 /**
+ * The course page's code (its routes, the page and its contents tab), fetched while the course is looked up: the
+ * router would otherwise fetch each in turn once the navigation has started.
+ */
+function preloadCoursePage(): void {
+    void Promise.all([
+        import('../../course-lazy.module'),
+        import('../../pages/index/index.page'),
+        import('../../pages/contents/contents.page'),
+    ]).catch(() => undefined);
+}
+
+/**
  * Links to the site's courses and modules open inside the app: a course opens on its course page (on
  * its summary when the user is not enrolled, at the linked section when one is named), the site home's
  * address opens the site home, and a module opens on its course page, which opens the module.
@@ -40,7 +52,13 @@ export class CoreCourseLinkHandlerService implements CoreContentLinksHandler {
         const path = url.split('?')[0];
 
         if (MODULE_URL.test(path)) {
-            return [{ action: (siteId) => this.run(async (helper) => helper.navigateToModule(id, { siteId })) }];
+            return [{
+                action: (siteId) => {
+                    preloadCoursePage();
+
+                    return this.run(async (helper) => helper.navigateToModule(id, { siteId }));
+                },
+            }];
         }
         if (!COURSE_URL.test(path) && !ENROL_URL.test(path)) {
             return [];
@@ -50,21 +68,27 @@ export class CoreCourseLinkHandlerService implements CoreContentLinksHandler {
         const sectionNumber = enrolPage ? undefined : sectionNumberOf(url, params);
 
         return [{
-            action: (siteId) => this.run(async (helper) => {
-                const site = await CoreSites.getSite(siteId);
-                if (id === site.getSiteHomeId()) {
-                    await CoreNavigator.navigateToSiteHome({ siteId });
-
-                    return;
+            action: (siteId) => {
+                if (!enrolPage) {
+                    preloadCoursePage();
                 }
-                if (enrolPage) {
-                    const { course } = await helper.getCourse(id, siteId);
-                    await helper.openCourseSummary(course, { siteId, asPage: true });
 
-                    return;
-                }
-                await helper.getAndOpenCourse(id, sectionNumber !== undefined ? { sectionNumber } : {}, siteId);
-            }),
+                return this.run(async (helper) => {
+                    const site = await CoreSites.getSite(siteId);
+                    if (id === site.getSiteHomeId()) {
+                        await CoreNavigator.navigateToSiteHome({ siteId });
+
+                        return;
+                    }
+                    if (enrolPage) {
+                        const { course } = await helper.getCourse(id, siteId);
+                        await helper.openCourseSummary(course, { siteId, asPage: true });
+
+                        return;
+                    }
+                    await helper.getAndOpenCourse(id, sectionNumber !== undefined ? { sectionNumber } : {}, siteId);
+                });
+            },
         }];
     }
 

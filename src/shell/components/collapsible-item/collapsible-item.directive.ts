@@ -43,30 +43,43 @@ export class CoreCollapsibleItemDirective implements OnInit, OnDestroy {
     protected toggle?: HTMLButtonElement;
     protected resizeObserver?: ResizeObserver;
     protected mutationObserver?: MutationObserver;
+    protected destroyed = false;
 
     ngOnInit(): void {
         const height = Number(this.height());
         this.maxHeight = Number.isFinite(height) && height > 0 ? height : CORE_COLLAPSIBLE_ITEM_DEFAULT_HEIGHT;
 
-        // A host drawn as "contents" (formatted text) has no box to cut.
+        // Once the items drawn with this one are in the page: a style read or a measure now would work out the page's
+        // styles and layout again for each item of a list drawn at once.
+        queueMicrotask(() => {
+            if (!this.destroyed) {
+                this.watch();
+            }
+        });
+    }
+
+    /** Give a host drawn as "contents" (formatted text) a box to cut, and measure it whenever it changes. */
+    protected watch(): void {
         if (this.document.defaultView?.getComputedStyle(this.element).display === 'contents') {
             this.element.style.display = 'block';
         }
 
         const measure = (): void => this.measure();
-        if (typeof ResizeObserver !== 'undefined') {
-            this.resizeObserver = new ResizeObserver(measure);
-            this.resizeObserver.observe(this.element);
-        }
         if (typeof MutationObserver !== 'undefined') {
             // While collapsed, the box's size stays put when the text grows: watch the text itself.
             this.mutationObserver = new MutationObserver(measure);
             this.mutationObserver.observe(this.element, { childList: true, subtree: true, characterData: true });
         }
+        if (typeof ResizeObserver !== 'undefined') {
+            this.resizeObserver = new ResizeObserver(measure);
+            this.resizeObserver.observe(this.element);
+        }
+        // The page is laid out once for the items drawn together: the first one's measure does it, the others read it.
         measure();
     }
 
     ngOnDestroy(): void {
+        this.destroyed = true;
         this.resizeObserver?.disconnect();
         this.mutationObserver?.disconnect();
         this.toggle?.remove();
