@@ -1,14 +1,48 @@
-import { databaseEngineLoaded, startDatabaseEngine } from '@framework/db/db';
-import { preloadStartupScreens, readStartupScreenHint } from './startup-preload';
+import { databaseEngineLoaded, startDatabaseEngine } from '@framework/db/db-engine';
+import { CoreLogger } from '@framework/tools/logger';
+import {
+    CORE_STARTUP_MODULES,
+    CoreStartupModulePath,
+    preloadStartupChunks,
+    readStartupScreenHint,
+    startupScreenModules,
+    startupScreens,
+} from './startup-preload';
 
-// Imported first by main.ts, so this runs before the rest of the app's code is evaluated: SQLite's worker starts
-// (and takes the wasm the page preloads) while the app boots.
+// Imported first by main.ts, so this runs before the rest of the app's own code is evaluated: SQLite's worker starts
+// (and takes the wasm the page preloads) while the app boots, and the first screen's code is fetched meanwhile.
+
+/** The imports of the modules the first screens draw with: the same imports their routes make. */
+const STARTUP_LOADERS: Record<CoreStartupModulePath, () => Promise<unknown>> = {
+    [CORE_STARTUP_MODULES.loginRoutes]: () => import('@/login/login-lazy.module'),
+    [CORE_STARTUP_MODULES.credentialsPage]: () => import('@login/pages/credentials/credentials.page'),
+    [CORE_STARTUP_MODULES.sitePage]: () => import('@login/pages/site/site.page'),
+    [CORE_STARTUP_MODULES.mainMenuRoutes]: () => import('@/shell/main-menu/main-menu-lazy.module'),
+    [CORE_STARTUP_MODULES.mainMenuPage]: () => import('@/shell/main-menu/pages/menu/menu.page'),
+};
+
+/**
+ * Fetch the code of the first screens a start on `path` can open, while the database opens and the app boots, and run
+ * it, so that the router finds it loaded. The routing decision itself still waits for the stored sites: this only
+ * saves the wait for the code afterwards.
+ */
+export function preloadStartupScreens(path: string): void {
+    preloadStartupChunks(path);
+    for (const screen of startupScreens(path, readStartupScreenHint())) {
+        for (const module of startupScreenModules(screen)) {
+            STARTUP_LOADERS[module]().catch((error) => {
+                // The router loads it again and reports there.
+                CoreLogger.getInstance('StartupPreload').debug(`Could not preload the ${screen} screen`, error);
+            });
+        }
+    }
+}
+
 startDatabaseEngine();
 
-// While the app boots and the stored sites are read: the code of the first screen the routing will likely open. It
-// waits for SQLite to have loaded its own scripts (the worker's and its file system's), which a burst of chunks
-// would hold up; on a first run (no hint noted yet, see `startupScreens`), whose first screen is the way in without
-// any stored site to read, it comes at once.
+// The first screen's code waits for SQLite to have loaded its own scripts (the worker's and its file system's), which
+// a burst of chunks would hold up; on a first run (no hint noted yet, see `startupScreens`), whose first screen is the
+// way in without any stored site to read, it comes at once.
 if (readStartupScreenHint() === null) {
     preloadStartupScreens(location.pathname);
 } else {
