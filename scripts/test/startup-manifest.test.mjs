@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { STARTUP_CHUNKS_ID, checkStartupModulePaths, startupChunks, withStartupChunks } from '../startup-manifest.mjs';
+import { STARTUP_CHUNKS_ID, namedModules, startupChunks, withStartupChunks } from '../startup-manifest.mjs';
 
-// A build's metafile, cut to what the list reads: the start-up module imports two screens' modules; the routes'
-// chunk imports the initial bundle and a shared chunk, which imports one more, and the page's chunk shares it.
-const SOURCE = 'src/app/early-start.ts';
+// A build's metafile, cut to what the list reads: the routes' chunk imports the initial bundle and a shared chunk,
+// which imports one more, and the page's chunk shares it.
 const metafile = {
-    inputs: {
-        [SOURCE]: {
-            imports: [
-                { path: 'src/framework/tools/logger.ts', kind: 'import-statement' },
-                { path: 'src/login/routes.ts', kind: 'dynamic-import' },
-                { path: 'src/login/page.ts', kind: 'dynamic-import' },
-            ],
-        },
-    },
     outputs: {
-        'main-AAAAAAAA.js': { inputs: { [SOURCE]: {}, 'src/main.ts': {} }, imports: [] },
+        'main-AAAAAAAA.js': { inputs: { 'src/app/early-start.ts': {}, 'src/main.ts': {} }, imports: [] },
         'chunk-Routes01.js': {
             inputs: { 'src/login/routes.ts': {} },
             imports: [
@@ -35,23 +25,18 @@ const metafile = {
 
 describe('the start-up list of files', () => {
 
-    it('gives each module fetched ahead its own chunk and all it imports, level by level, without the initial files', () => {
-        assert.deepEqual(startupChunks(metafile, { source: SOURCE, initial: new Set(['main-AAAAAAAA.js']) }), {
+    it('gives each module named its own chunk and all it imports, level by level, without the initial files', () => {
+        const modules = namedModules(`{ routes: 'src/login/routes.ts', page: 'src/login/page.ts' }; // 'src/login/page.ts' again`);
+        assert.deepEqual(modules, ['src/login/routes.ts', 'src/login/page.ts']);
+        assert.deepEqual(startupChunks(metafile, modules, new Set(['main-AAAAAAAA.js'])), {
             'src/login/routes.ts': ['chunk-Routes01.js', 'chunk-Shared01.js', 'chunk-Deep0001.js'],
             'src/login/page.ts': ['chunk-Page0001.js', 'chunk-Shared01.js', 'chunk-Deep0001.js'],
         });
     });
 
-    it('fails the build when a module is in no chunk, when the source imports none, or names one it does not import', () => {
-        const lost = structuredClone(metafile);
-        delete lost.outputs['chunk-Page0001.js'];
-        assert.throws(() => startupChunks(lost, { source: SOURCE }), /src\/login\/page\.ts/);
-        assert.throws(() => startupChunks(metafile, { source: 'src/other.ts' }), /imports no module/);
-
-        const chunks = startupChunks(metafile, { source: SOURCE });
-        assert.doesNotThrow(() => checkStartupModulePaths(`routes: 'src/login/routes.ts', page: 'src/login/page.ts'`, chunks));
-        assert.throws(() => checkStartupModulePaths(`'src/login/routes.ts', 'src/login/pages/page.ts'`, chunks), /src\/login\/pages\/page\.ts/);
-        assert.throws(() => checkStartupModulePaths('no paths here', chunks), /none named/);
+    it('fails the build for a path that names no module of the build, and for no path at all', () => {
+        assert.throws(() => startupChunks(metafile, ['src/login/routes.ts', 'src/login/pages/page.ts']), /src\/login\/pages\/page\.ts/);
+        assert.throws(() => startupChunks(metafile, namedModules('no paths here')), /names no module/);
     });
 
     it('writes the list into the head of index.html, in place of an earlier one', () => {

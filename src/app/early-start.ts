@@ -3,6 +3,7 @@ import { CoreLogger } from '@framework/tools/logger';
 import {
     CORE_STARTUP_MODULES,
     CoreStartupModulePath,
+    preloadBootChunks,
     preloadStartupChunks,
     readStartupScreenHint,
     startupScreenModules,
@@ -39,6 +40,9 @@ export function preloadStartupScreens(path: string): void {
 }
 
 startDatabaseEngine();
+// What the app's initializers wait for, first in the queue: its files are asked for without running them, the
+// initializers' own imports run them.
+preloadBootChunks();
 
 // The first screen's code waits for SQLite to have loaded its own scripts (the worker's and its file system's), which
 // a burst of chunks would hold up; on a first run (no hint noted yet, see `startupScreens`), whose first screen is the

@@ -1,9 +1,11 @@
 import { CoreConstants } from '@framework/constants';
 import {
+    CORE_STARTUP_BOOT_MODULES,
     CORE_STARTUP_CHUNKS_ID,
     CORE_STARTUP_MODULES,
     CORE_STARTUP_SCREEN_HINT_KEY,
     noteStartupScreen,
+    preloadBootChunks,
     preloadStartupChunks,
     readStartupChunks,
     readStartupScreenHint,
@@ -63,6 +65,8 @@ describe('preloadStartupChunks', () => {
 
     const modules = CORE_STARTUP_MODULES;
     const chunks = {
+        [CORE_STARTUP_BOOT_MODULES[0]]: ['texts.js'],
+        [CORE_STARTUP_BOOT_MODULES[1]]: ['listener.js', 'shared.js'],
         [modules.loginRoutes]: ['login.js', 'shared.js'],
         [modules.credentialsPage]: ['credentials.js', 'shared.js', 'kit.js'],
         [modules.sitePage]: ['site.js'],
@@ -100,6 +104,15 @@ describe('preloadStartupChunks', () => {
         expect(preloaded()).toEqual(files);
     });
 
+    it('asks first for what every start waits for, then for the screen\'s files it does not have yet', () => {
+        writeList(JSON.stringify(chunks));
+
+        preloadBootChunks();
+        preloadStartupChunks('/main');
+
+        expect(preloaded()).toEqual(['texts.js', 'listener.js', 'shared.js', 'menu-routes.js', 'menu.js']);
+    });
+
     it.each([
         ['no list', undefined],
         ['a list that is not JSON', '{"src/login'],
@@ -110,6 +123,7 @@ describe('preloadStartupChunks', () => {
         }
 
         expect(readStartupChunks()).toEqual({});
+        preloadBootChunks();
         preloadStartupChunks('/');
         expect(preloaded()).toEqual([]);
     });

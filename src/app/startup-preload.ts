@@ -52,7 +52,8 @@ export function noteStartupScreen(screen: CoreStartupScreen): void {
 
 /**
  * The modules each first screen draws with, by their paths from the project's root: the modules its routes import,
- * which `early-start.ts` imports ahead (the same paths are its loaders' keys) and the build lists the files of.
+ * which `early-start.ts` imports ahead (the same paths are its loaders' keys). The build lists the files of code of
+ * every module this file names so (scripts/startup-manifest.mjs).
  */
 export const CORE_STARTUP_MODULES = {
     loginRoutes: 'src/login/login-lazy.module.ts',
@@ -61,6 +62,12 @@ export const CORE_STARTUP_MODULES = {
     mainMenuRoutes: 'src/shell/main-menu/main-menu-lazy.module.ts',
     mainMenuPage: 'src/shell/main-menu/pages/menu/menu.page.ts',
 } as const;
+
+/**
+ * The modules every start waits for before its first screen, whichever it is: what the app's initializers import (the
+ * fallback texts, the ended-session listener), by their paths as above.
+ */
+export const CORE_STARTUP_BOOT_MODULES = ['src/assets/lang/en.json', 'src/login/pages/reconnect/reconnect-listener.ts'];
 
 /** The path of a module fetched ahead. */
 export type CoreStartupModulePath = typeof CORE_STARTUP_MODULES[keyof typeof CORE_STARTUP_MODULES];
@@ -103,24 +110,29 @@ export function readStartupChunks(): Partial<Record<string, string[]>> {
  * asked again.
  */
 export function preloadStartupChunks(path: string): void {
+    preloadModuleChunks(startupScreens(path, readStartupScreenHint()).flatMap((screen) => startupScreenModules(screen)));
+}
+
+/** Ask at once for the files of code of the modules every start waits for (`CORE_STARTUP_BOOT_MODULES`). */
+export function preloadBootChunks(): void {
+    preloadModuleChunks(CORE_STARTUP_BOOT_MODULES);
+}
+
+function preloadModuleChunks(modules: string[]): void {
     const head = globalThis.document?.head;
     if (!head) {
         return;
     }
     const chunks = readStartupChunks();
     const linked = new Set([...head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')));
-    for (const screen of startupScreens(path, readStartupScreenHint())) {
-        for (const module of startupScreenModules(screen)) {
-            for (const file of chunks[module] ?? []) {
-                if (typeof file !== 'string' || linked.has(file)) {
-                    continue;
-                }
-                linked.add(file);
-                const link = document.createElement('link');
-                link.rel = 'modulepreload';
-                link.href = file;
-                head.appendChild(link);
-            }
+    for (const file of modules.flatMap((module) => chunks[module] ?? [])) {
+        if (typeof file !== 'string' || linked.has(file)) {
+            continue;
         }
+        linked.add(file);
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = file;
+        head.appendChild(link);
     }
 }
