@@ -39,7 +39,11 @@ export function preloadStartupScreens(path: string): void {
     }
 }
 
-startDatabaseEngine();
+// A first run (no hint noted) has no stored site to read before its first screen, the way in: SQLite starts when the
+// app first uses it (`CoreDB`), and its worker, its scripts and its wasm's compiling stay out of the way meanwhile.
+if (readStartupScreenHint() !== null) {
+    startDatabaseEngine();
+}
 // What the app's initializers wait for, first in the queue: its files are asked for without running them, the
 // initializers' own imports run them.
 preloadBootChunks();

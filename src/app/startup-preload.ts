@@ -65,9 +65,14 @@ export const CORE_STARTUP_MODULES = {
 
 /**
  * The modules every start waits for before its first screen, whichever it is: what the app's initializers import (the
- * fallback texts, the ended-session listener), by their paths as above.
+ * fallback texts, the ended-session listener, and in the browser tests' build the tests' handle), by their paths as
+ * above.
  */
-export const CORE_STARTUP_BOOT_MODULES = ['src/assets/lang/en.json', 'src/login/pages/reconnect/reconnect-listener.ts'];
+export const CORE_STARTUP_BOOT_MODULES = [
+    'src/assets/lang/en.json',
+    'src/login/pages/reconnect/reconnect-listener.ts',
+    ...CoreConstants.BUILD.isTesting ? ['src/app/testing-handle.ts'] : [],
+];
 
 /** The path of a module fetched ahead. */
 export type CoreStartupModulePath = typeof CORE_STARTUP_MODULES[keyof typeof CORE_STARTUP_MODULES];
