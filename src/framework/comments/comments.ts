@@ -201,6 +201,12 @@ export const CoreComments = makeSingleton(CoreCommentsProvider);
 @Injectable({ providedIn: 'root' })
 export class CoreCommentsSyncProvider extends CoreSyncBaseProvider<string[]> {
 
+    /**
+     * The last sync started on each site. A site's syncs run one after the other: the sync of every item (the periodic
+     * task) and one item's (its screen) would otherwise both read the same kept action and send it twice.
+     */
+    protected lastSync = new Map<string, Promise<unknown>>();
+
     constructor() {
         super('core_comments');
     }
@@ -224,7 +230,11 @@ export class CoreCommentsSyncProvider extends CoreSyncBaseProvider<string[]> {
             return Promise.reject(this.offlineError());
         }
 
-        return this.addOngoingSync(key, this.performSync(target, siteId), siteId);
+        const site = siteId;
+        const sync = (this.lastSync.get(site) ?? Promise.resolve()).catch(() => undefined).then(() => this.performSync(target, site));
+        this.lastSync.set(site, sync);
+
+        return this.addOngoingSync(key, sync, siteId);
     }
 
     protected async performSync(target: CoreCommentsTarget | undefined, siteId: string): Promise<string[]> {
