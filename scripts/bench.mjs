@@ -3,7 +3,8 @@
 // - cold start to the first screen, alternating with a bare Angular and Ionic page (scripts/bare-page.mjs, built in
 //   a scratch folder outside the project; left out, with a note, when it cannot be built), 9 runs each in a fresh
 //   profile, and the ratio of the medians;
-// - with a stored site: a start to the main menu and a reload of it (a deep link opens the same way), 5 each;
+// - with a stored site: a start to the main menu and a reload of it (a deep link opens the same way), 5 each
+//   (`--only start`, with `--no-build` or not: these lines and the initial JavaScript alone, for quick loops);
 // - the initial JavaScript gzipped; the median of 1,000 cached web-service reads;
 // - a content package of 200 files from its card to its first item drawn (5 runs);
 // - a course of 30 sections and 300 modules opened from its link to its last card (5 runs), with the longest task
@@ -27,6 +28,9 @@ import { ROOT, buildApp, chromiumArgs, ensureDependencies, findChromium, writeBu
 
 const RUNS = 5;
 const COLD_RUNS = 9;
+/** `--only start`: the start-up lines alone (cold starts, the stored site's start and reload, the initial JavaScript). */
+const ONLY_START = process.argv.includes('--only') && process.argv[process.argv.indexOf('--only') + 1] === 'start'
+    ? Symbol('only the start-up') : undefined;
 const median = (values) => {
     const sorted = [...values].sort((a, b) => a - b);
     const middle = Math.floor(sorted.length / 2);
@@ -262,6 +266,20 @@ async function benchWikiMap() {
     return result;
 }
 
+/** The start-up lines: cold starts to the first screen and of the bare page, the stored site's start and reload. */
+function printStartup({ firstScreen, bareScreen, storedSite, reload }) {
+    const coldApp = median(firstScreen);
+    const coldBare = bare ? median(bareScreen) : undefined;
+    const versus = (ms, target) => coldBare ? `  [${Math.round(ms / coldBare * 100) / 100}× the bare page; target ≤ ${target}×]` : '';
+    console.log(`Cold start to the first screen (median of ${COLD_RUNS}): ${coldApp} ms${versus(coldApp, 1.3)}  runs ${firstScreen.join(', ')}`);
+    console.log(bare
+        ? `Cold start of the bare page (median of ${COLD_RUNS}, alternating with the app's): ${coldBare} ms  runs ${bareScreen.join(', ')}`
+        : 'Cold start of the bare page: not measured (it could not be built; see above).');
+    console.log(`Cold start with a stored site to the main menu (median of ${RUNS}): ${median(storedSite)} ms${versus(median(storedSite), 1.5)}  runs ${storedSite.join(', ')}`);
+    console.log(`Signed-in reload to the main menu (median of ${RUNS}): ${median(reload)} ms  runs ${reload.join(', ')}`);
+    console.log(`Initial JavaScript, gzipped: ${Math.round(initialGzip / 102.4) / 10} KB   [target ≤ 180 KB]`);
+}
+
 try {
     // Cold starts, each in a fresh profile, the app and the bare page in turn.
     const firstScreen = [];
@@ -320,6 +338,12 @@ try {
     const reload = [];
     for (let i = 0; i < RUNS; i++) {
         reload.push(await timeReload(last, /^\/main/));
+    }
+    if (ONLY_START) {
+        console.log('');
+        printStartup({ firstScreen, bareScreen, storedSite, reload });
+        await context.close();
+        throw ONLY_START;
     }
 
     const cachedRead = await last.evaluate(async () => {
@@ -625,15 +649,8 @@ try {
         forumScrollLongestTaskMs: forumScroll.longestTaskMs,
         forumLongDiscussionMs: median(longDiscussion),
     };
-    const versus = (ms, target) => coldBare ? `  [${Math.round(ms / coldBare * 100) / 100}× the bare page; target ≤ ${target}×]` : '';
     console.log('');
-    console.log(`Cold start to the first screen (median of ${COLD_RUNS}): ${coldApp} ms${versus(coldApp, 1.3)}  runs ${firstScreen.join(', ')}`);
-    console.log(bare
-        ? `Cold start of the bare page (median of ${COLD_RUNS}, alternating with the app's): ${coldBare} ms  runs ${bareScreen.join(', ')}`
-        : 'Cold start of the bare page: not measured (it could not be built; see above).');
-    console.log(`Cold start with a stored site to the main menu (median of ${RUNS}): ${storedSiteMs} ms${versus(storedSiteMs, 1.5)}  runs ${storedSite.join(', ')}`);
-    console.log(`Signed-in reload to the main menu (median of ${RUNS}): ${results.signedInReloadMs} ms  runs ${reload.join(', ')}`);
-    console.log(`Initial JavaScript, gzipped: ${results.initialJsGzipKB} KB   [target ≤ 180 KB]`);
+    printStartup({ firstScreen, bareScreen, storedSite, reload });
     console.log(`Cached web-service read (median of 1000): ${results.cachedReadMedianMs} ms   [target < 2 ms]`);
     console.log(`Open a course of 30 sections and 300 modules from its link to the last card drawn (median of ${RUNS}): ` +
         `${results.largeCourseOpenMs} ms   [target ≤ 600 ms]  runs ${largeCourse.map((run) => run.time).join(', ')}`);
@@ -655,6 +672,11 @@ try {
     console.log(`A forum of 1,000 discussions scrolled to its end (${results.forumScrollRows} rows): longest task ${results.forumScrollLongestTaskMs} ms   [target < 200 ms]`);
     console.log(`A discussion of 500 posts, from its address to the last post drawn (median of ${RUNS}): ${results.forumLongDiscussionMs} ms  runs ${longDiscussion.join(', ')}`);
     console.log(JSON.stringify(results));
+} catch (error) {
+    // `--only start` ends here, once its lines are out.
+    if (error !== ONLY_START) {
+        throw error;
+    }
 } finally {
     await browser.close();
     await app.close();

@@ -4,6 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeStartupManifest } from './startup-manifest.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -45,9 +46,14 @@ export function writeBuildFiles({ testing = false } = {}) {
  */
 export const NG_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
+/**
+ * The production build, then the list of the files each start-up screen's code needs written into its index.html
+ * (scripts/startup-manifest.mjs, from the metafile the build writes for it).
+ */
 export function buildApp() {
-    mustRun(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production'],
+    mustRun(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production', '--stats-json'],
         { env: { ...process.env, ...NG_BUILD_ENV } });
+    writeStartupManifest(ROOT);
 }
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The production build with the project's builder settings (`npm run build`).
+// The production build with the project's builder settings and its start-up list (`npm run build`, `npm test`).
 import { buildApp } from './common.mjs';
 
 buildApp();

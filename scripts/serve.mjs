@@ -2,7 +2,7 @@
 // Serves the production build of the app (dist/app) on 127.0.0.1, cross-origin isolated so that the
 // local database can keep its files on the origin-private file system. Unknown paths fall back to
 // index.html (the app's own router takes them).
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,6 +71,37 @@ function startContentServer({ host, port, appOrigin }) {
     });
 }
 
+/**
+ * Names of the build's files that carry a hash of their content ("main-WXDR3A5B.js", "chunk-DetgiHMq.js",
+ * "chunk--NJfVjuS.js"): the same name is always the same content, so browsers keep them.
+ */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+
+/** The file's stats when it is a file, else undefined. */
+function statIfFile(file) {
+    try {
+        const stats = statSync(file);
+
+        return stats.isFile() ? stats : undefined;
+    } catch {
+        return undefined;
+    }
+}
+
+/** Files read once and answered from memory while unchanged on disk: many small chunks are asked for at once. */
+const fileCache = new Map();
+
+function readCached(file, stats) {
+    const cached = fileCache.get(file);
+    if (cached && cached.mtimeMs === stats.mtimeMs && cached.size === stats.size) {
+        return cached.body;
+    }
+    const body = readFileSync(file);
+    fileCache.set(file, { mtimeMs: stats.mtimeMs, size: stats.size, body });
+
+    return body;
+}
+
 export async function startAppServer({ root, port = 8100, host = '127.0.0.1', contentPort = 0 } = {}) {
     let base = resolve(root ?? join(fileURLToPath(new URL('.', import.meta.url)), '../dist/app'));
     // `ng build --output-path X` puts the app in X/browser.
@@ -101,7 +132,8 @@ export async function startAppServer({ root, port = 8100, host = '127.0.0.1', co
 
             return;
         }
-        if (!existsSync(file) || !statSync(file).isFile()) {
+        let stats = statIfFile(file);
+        if (!stats) {
             // Assets that are missing are missing; app paths go to the app.
             if (url.pathname.startsWith('/assets/') || extname(url.pathname)) {
                 response.writeHead(404, ISOLATION_HEADERS).end();
@@ -109,16 +141,22 @@ export async function startAppServer({ root, port = 8100, host = '127.0.0.1', co
                 return;
             }
             file = index;
+            stats = statIfFile(file);
         }
-        const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(file);
+        let body;
+        try {
+            body = readCached(file, stats);
+        } catch {
+            response.writeHead(404, ISOLATION_HEADERS).end();
+
+            return;
+        }
         response.writeHead(200, {
             ...ISOLATION_HEADERS,
             'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-            'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-        });
-        createReadStream(file)
-            .on('error', () => response.destroy())
-            .pipe(response);
+            'Content-Length': body.length,
+            'Cache-Control': HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        }).end(body);
     });
 
     const app = await new Promise((resolvePromise, reject) => {

@@ -3,7 +3,7 @@
 // Chromium against the production build and the demo site. Ends with one line "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { NG_BUILD_ENV, ROOT, chromiumArgs, ensureDependencies, findChromium, writeBuildFiles } from './common.mjs';
+import { ROOT, chromiumArgs, ensureDependencies, findChromium, writeBuildFiles } from './common.mjs';
 
 const totals = { passed: 0, failed: 0 };
 const failures = [];
@@ -66,7 +66,7 @@ process.env.DEMO_SITE_PORT = sitePort;
 writeBuildFiles({ testing: true });
 
 await check('lint', node, [join(ROOT, 'node_modules/eslint/bin/eslint.js'), 'src', 'scripts', 'demo-site', 'e2e']);
-const built = await check('type check and production build', node, [ng, 'build', '--configuration', 'production'], NG_BUILD_ENV);
+const built = await check('type check and production build', node, [join(ROOT, 'scripts/ng-build.mjs')]);
 
 console.log('\n=== unit tests');
 const unit = await capture(node, [ng, 'test', '--watch=false']);

@@ -1,9 +1,12 @@
 import { EnvironmentProviders, Injector, Provider, inject, provideAppInitializer } from '@angular/core';
+import { Router } from '@angular/router';
 import { CoreConstants } from '@framework/constants';
 import { CoreEventBus } from '@framework/events/events';
 import { CoreNativePlugins } from '@framework/native/native';
+import { whenRouterIdle } from '@framework/navigation/router-idle';
 import { applyStoredAppearance } from '@framework/settings/appearance';
 import { CorePublicSiteFactory } from '@framework/sites/public-site';
+import { releaseStartupTasks } from '@framework/startup-tasks';
 import { CoreLogger } from '@framework/tools/logger';
 import { listenForEndedSessions } from '@login/pages/reconnect/reconnect-listener';
 import { testingHandleModule } from './early-start';
@@ -12,9 +15,38 @@ import { noteStartupScreen, readStartupScreenHint, startupScreens } from './star
 /** How long after start-up the error log store opens, out of the way of the first screen. */
 const ERROR_LOG_STORE_DELAY = 3000;
 
+/** Once the page has drawn what it had to draw, and the browser is idle. */
+function whenDrawnAndIdle(): Promise<void> {
+    return new Promise((resolve) => requestAnimationFrame(() => {
+        if (typeof requestIdleCallback === 'function') {
+            requestIdleCallback(() => resolve(), { timeout: 1000 });
+        } else {
+            setTimeout(resolve, 100);
+        }
+    }));
+}
+
+/**
+ * When the features' set-up work (`afterStartupScreen`) may run. A start at the way in (a first run, or after signing
+ * out) does not need it on the first screen: it waits until that screen is drawn, or until a site is entered or the
+ * start-up routing opened another screen, whichever comes first. Any other start lets it run at once, as before.
+ */
+function releaseStartupTasksWhenDue(router: Router): void {
+    if (!startupScreens(location.pathname, readStartupScreenHint()).includes('login')) {
+        releaseStartupTasks();
+
+        return;
+    }
+    CoreEventBus.once(CoreEventBus.LOGIN, releaseStartupTasks);
+    void whenRouterIdle(router, { firstDone: true })
+        .then(() => router.url.startsWith('/login') ? whenDrawnAndIdle() : undefined)
+        .then(releaseStartupTasks, releaseStartupTasks);
+}
+
 /** What must be ready before the first screen: kept to the least, the rest waits until used. */
 export function provideCoreInit(): (Provider | EnvironmentProviders)[] {
     return [
+        provideAppInitializer(() => releaseStartupTasksWhenDue(inject(Router))),
         provideAppInitializer(() => {
             // Font size, colour scheme, pinch to zoom and <html lang> from their start-up copy, synchronously.
             applyStoredAppearance(CoreConstants.CONFIG.forceColorScheme);

@@ -1,5 +1,6 @@
 import { CoreConstants } from '@framework/constants';
-import { CoreLogger } from '@framework/tools/logger';
+
+// What the start-up fetches ahead: which first screen a start will likely open, and the files of its code.
 
 /** A first screen the start-up routing can open: the way in, or a site's main menu. */
 export type CoreStartupScreen = 'login' | 'main';
@@ -49,30 +50,92 @@ export function noteStartupScreen(screen: CoreStartupScreen): void {
     }
 }
 
-/** The code each first screen draws with: the same imports its routes make, so the router finds them loaded. */
-const SCREEN_LOADERS: Record<CoreStartupScreen, () => Promise<unknown>[]> = {
-    login: () => [
-        import('@/login/login-lazy.module'),
-        // The build's one site opens at its credentials page; otherwise the user chooses a site.
-        CoreConstants.CONFIG.siteUrl
-            ? import('@login/pages/credentials/credentials.page')
-            : import('@login/pages/site/site.page'),
-    ],
-    main: () => [
-        import('@/shell/main-menu/main-menu-lazy.module'),
-        import('@/shell/main-menu/pages/menu/menu.page'),
-    ],
-};
+/**
+ * The modules each first screen draws with, by their paths from the project's root: the modules its routes import,
+ * which `early-start.ts` imports ahead (the same paths are its loaders' keys). The build lists the files of code of
+ * every module this file names so (scripts/startup-manifest.mjs).
+ */
+export const CORE_STARTUP_MODULES = {
+    loginRoutes: 'src/login/login-lazy.module.ts',
+    credentialsPage: 'src/login/pages/credentials/credentials.page.ts',
+    sitePage: 'src/login/pages/site/site.page.ts',
+    mainMenuRoutes: 'src/shell/main-menu/main-menu-lazy.module.ts',
+    mainMenuPage: 'src/shell/main-menu/pages/menu/menu.page.ts',
+} as const;
 
 /**
- * Fetch the code of the first screens a start on `path` can open, while the database opens and the app boots. The
- * routing decision itself still waits for the stored sites: this only saves the wait for the code afterwards.
+ * The modules every start waits for before its first screen, whichever it is: what the app's initializers import (the
+ * fallback texts, and in the browser tests' build the tests' handle), by their paths as above.
  */
-export function preloadStartupScreens(path: string): void {
-    for (const screen of startupScreens(path, readStartupScreenHint())) {
-        SCREEN_LOADERS[screen]().forEach((load) => load.catch((error) => {
-            // The router loads it again and reports there.
-            CoreLogger.getInstance('StartupPreload').debug(`Could not preload the ${screen} screen`, error);
-        }));
+export const CORE_STARTUP_BOOT_MODULES = [
+    'src/assets/lang/en.json',
+    ...CoreConstants.BUILD.isTesting ? ['src/app/testing-handle.ts'] : [],
+];
+
+/** The path of a module fetched ahead. */
+export type CoreStartupModulePath = typeof CORE_STARTUP_MODULES[keyof typeof CORE_STARTUP_MODULES];
+
+/** The modules a first screen draws with. */
+export function startupScreenModules(screen: CoreStartupScreen): CoreStartupModulePath[] {
+    switch (screen) {
+        case 'login':
+            // The build's one site opens at its credentials page; otherwise the user chooses a site.
+            return [CORE_STARTUP_MODULES.loginRoutes,
+                CoreConstants.CONFIG.siteUrl ? CORE_STARTUP_MODULES.credentialsPage : CORE_STARTUP_MODULES.sitePage];
+        case 'main':
+            return [CORE_STARTUP_MODULES.mainMenuRoutes, CORE_STARTUP_MODULES.mainMenuPage];
+    }
+}
+
+/** Id of the element of index.html where the build lists the files of the modules fetched ahead. */
+export const CORE_STARTUP_CHUNKS_ID = 'kestrune-startup-chunks';
+
+/**
+ * The build's list (JSON in index.html, written after the build by scripts/startup-manifest.mjs): for each module
+ * fetched ahead, every file of code it needs, its own and all it imports, however deep. Importing the module alone
+ * would fetch them a level of imports at a time, each level once the one above has been read; listed, they are
+ * fetched at once. Empty without it (a development build, the unit tests).
+ */
+export function readStartupChunks(): Partial<Record<string, string[]>> {
+    try {
+        const text = globalThis.document?.getElementById(CORE_STARTUP_CHUNKS_ID)?.textContent;
+        const chunks: unknown = text ? JSON.parse(text) : {};
+
+        return chunks && typeof chunks === 'object' && !Array.isArray(chunks) ? chunks as Record<string, string[]> : {};
+    } catch {
+        return {};
+    }
+}
+
+/**
+ * Ask for the files of code of the first screens a start on `path` can open, all at once, with preload links (which
+ * fetch and read a module without running it; the router's import runs it later). A file already asked for is not
+ * asked again.
+ */
+export function preloadStartupChunks(path: string): void {
+    preloadModuleChunks(startupScreens(path, readStartupScreenHint()).flatMap((screen) => startupScreenModules(screen)));
+}
+
+/** Ask at once for the files of code of the modules every start waits for (`CORE_STARTUP_BOOT_MODULES`). */
+export function preloadBootChunks(): void {
+    preloadModuleChunks(CORE_STARTUP_BOOT_MODULES);
+}
+
+function preloadModuleChunks(modules: string[]): void {
+    const head = globalThis.document?.head;
+    if (!head) {
+        return;
+    }
+    const chunks = readStartupChunks();
+    const linked = new Set([...head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')));
+    for (const file of modules.flatMap((module) => chunks[module] ?? [])) {
+        if (typeof file !== 'string' || linked.has(file)) {
+            continue;
+        }
+        linked.add(file);
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = file;
+        head.appendChild(link);
     }
 }

@@ -3,13 +3,14 @@ import { makeSingleton } from '@framework/singletons';
 import { CoreLogger } from '@framework/tools/logger';
 import { sqlIdentifier } from './database-table';
 import { CoreDBError } from './db-error';
-import { CoreSQLiteInProcessConnection, CoreSQLiteWorkerConnection } from './sqlite-connection';
 import { CoreSQLiteDatabase } from './sqlite-db';
-import { CoreSQLiteConnection, SQLITE_FILES_FOLDER, sqliteFileName } from './sqlite-protocol';
+import { APP_DATABASE_NAME, databaseFileExists, forgetEarlyOpens, hasEarlyOpen, takeDatabaseEngine, takeEarlyOpen } from './db-engine';
+import { CoreSQLiteConnection } from './sqlite-protocol';
 import { CoreDBTableSchema, CoreSQLiteDB } from './types';
 
 export { CoreDatabaseTable, type CoreDatabaseConditions, type CoreDatabaseQueryOptions } from './database-table';
 export { CoreDBError } from './db-error';
+export { databaseEngineLoaded, databaseFileExists, startDatabaseEngine } from './db-engine';
 export type { CoreDBTableSchema, CoreSQLiteDB, SqlRow, SqlRunResult, SqlValue } from './types';
 
 interface CoreDBEntry {
@@ -23,106 +24,6 @@ interface CoreDBStoredSchemas {
     indexes: Set<string>;
 }
 
-/** Where the build copies the SQLite wasm and the OPFS proxy script. */
-const SQLITE_ASSETS_PATH = 'assets/sqlite/';
-/** SQLite's wasm, in the assets; `index.html` preloads it. */
-const SQLITE_WASM_FILE = 'sqlite3.wasm';
-
-const engineLogger = CoreLogger.getInstance('CoreDBService');
-/** The engine started before the app's services existed (`startDatabaseEngine`), until `CoreDB` takes it. */
-let earlyEngine: Promise<CoreSQLiteConnection> | undefined;
-/** Databases the early engine opens as soon as it has started, until `CoreDB` takes each. */
-const earlyOpens = new Map<string, Promise<void>>();
-
-/**
- * Start the database engine at once, before the app boots: its worker's script and SQLite's wasm then load while
- * the app starts, and the stored sites are read sooner. `CoreDB` takes this engine on first use. The databases in
- * `open` are opened by the engine right after it starts, before the app asks for them: opening a file is the
- * slowest step of a database's first use.
- */
-export function startDatabaseEngine(open: string[] = []): void {
-    const engine = earlyEngine ??= startEngine();
-    engine.catch(() => undefined); // `CoreDB` reports it when it takes it.
-    open.filter((name) => !earlyOpens.has(name)).forEach((name) => {
-        const opening = engine.then((connection) => connection.send({ op: 'open', name }));
-        opening.catch(() => undefined); // `CoreDB` opens it again when it takes it.
-        earlyOpens.set(name, opening);
-    });
-}
-
-/**
- * Resolves once the engine started by `startDatabaseEngine` has loaded (or failed to), or after `maxWait` ms,
- * whichever comes first: what else the start-up fetches waits for it, so SQLite's own scripts are not queued behind.
- */
-export function databaseEngineLoaded(maxWait: number): Promise<void> {
-    return new Promise((resolve) => {
-        const timer = setTimeout(resolve, maxWait);
-        (earlyEngine ?? Promise.resolve()).catch(() => undefined).finally(() => {
-            clearTimeout(timer);
-            resolve();
-        });
-    });
-}
-
-/**
- * Whether a database has its file on the origin-private file system, told without SQLite: false only when the
- * file is surely missing; true as well when the platform cannot tell.
- */
-export async function databaseFileExists(name: string): Promise<boolean> {
-    const storage = globalThis.navigator?.storage;
-    if (typeof storage?.getDirectory !== 'function') {
-        return true;
-    }
-    try {
-        const folder = await (await storage.getDirectory()).getDirectoryHandle(SQLITE_FILES_FOLDER);
-        await folder.getFileHandle(sqliteFileName(name));
-
-        return true;
-    } catch (error) {
-        return (error as DOMException | undefined)?.name !== 'NotFoundError';
-    }
-}
-
-/** Compile SQLite's wasm on this thread (the page has it preloaded), for the worker; undefined when it cannot. */
-async function compileSqliteWasm(assetsUrl: string): Promise<WebAssembly.Module | undefined> {
-    try {
-        const response = fetch(new URL(SQLITE_WASM_FILE, assetsUrl).href, { credentials: 'same-origin' });
-        if (typeof WebAssembly.compileStreaming === 'function') {
-            try {
-                return await WebAssembly.compileStreaming(response);
-            } catch {
-                // Served with another type than application/wasm: compile the bytes.
-            }
-        }
-        const reply = await response;
-
-        return reply.ok ? await WebAssembly.compile(await reply.arrayBuffer()) : undefined;
-    } catch (error) {
-        engineLogger.debug('SQLite\'s wasm is left to the worker', error);
-
-        return undefined;
-    }
-}
-
-/** Start SQLite: in the database worker when there is one, else on this thread, in memory. */
-async function startEngine(): Promise<CoreSQLiteConnection> {
-    const assetsUrl = new URL(SQLITE_ASSETS_PATH, globalThis.document?.baseURI ?? globalThis.location?.href).href;
-    let reason = 'this platform has no web workers';
-
-    if (typeof Worker !== 'undefined') {
-        try {
-            const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' });
-
-            return await CoreSQLiteWorkerConnection.start(worker, assetsUrl, compileSqliteWasm(assetsUrl));
-        } catch (error) {
-            reason = 'the database worker could not start';
-            engineLogger.error('The database worker could not start.', error);
-        }
-    }
-
-    return CoreSQLiteInProcessConnection.start(assetsUrl, reason);
-}
-
 /**
  * The app's local databases: one per name, opened once and kept open. SQLite runs in a worker on the origin-private
  * file system when the platform allows it, else in memory (see `isPersistent`).
@@ -131,7 +32,7 @@ async function startEngine(): Promise<CoreSQLiteConnection> {
 export class CoreDBService implements OnDestroy {
 
     /** Stored sites and app settings. */
-    static readonly APP_DB_NAME = 'app';
+    static readonly APP_DB_NAME = APP_DATABASE_NAME;
     /** Table name → schema version of every table made by `applySchemas`. */
     static readonly SCHEMA_VERSIONS_TABLE = 'schema_versions';
 
@@ -172,9 +73,8 @@ export class CoreDBService implements OnDestroy {
     async deleteDB(name: string): Promise<void> {
         const previous = this.deletions.get(name);
         const entry = this.databases.get(name);
-        const early = earlyOpens.get(name);
+        const early = takeEarlyOpen(name);
         this.databases.delete(name); // From now on `getDB` opens anew, once this deletion is done.
-        earlyOpens.delete(name);
 
         const deletion = (async (): Promise<void> => {
             await previous;
@@ -243,7 +143,7 @@ export class CoreDBService implements OnDestroy {
      * cannot be told, so a caller that reads it anyway only loses the shortcut.
      */
     async isSurelyEmpty(name: string): Promise<boolean> {
-        if (this.databases.has(name) || this.deletions.has(name) || earlyOpens.has(name)) {
+        if (this.databases.has(name) || this.deletions.has(name) || hasEarlyOpen(name)) {
             return false;
         }
         // Opened meanwhile: it may hold data written since.
@@ -265,8 +165,7 @@ export class CoreDBService implements OnDestroy {
     protected async openDB(name: string, onClosed: () => void): Promise<CoreSQLiteDatabase> {
         await this.deletions.get(name);
         const connection = await this.getConnection();
-        const early = earlyOpens.get(name);
-        earlyOpens.delete(name);
+        const early = takeEarlyOpen(name);
         // Opened early, on the same engine: nothing to send, unless that failed (another window still held the file).
         await (early ? early.catch(() => connection.send({ op: 'open', name })) : connection.send({ op: 'open', name }));
 
@@ -294,9 +193,7 @@ export class CoreDBService implements OnDestroy {
     }
 
     protected async startConnection(): Promise<CoreSQLiteConnection> {
-        const started = earlyEngine ?? startEngine();
-        earlyEngine = undefined;
-        const connection = await started;
+        const connection = await takeDatabaseEngine();
         this.persistent = connection.info.persistent;
         this.releaseFilesOnPageHide(connection);
 
@@ -321,7 +218,7 @@ export class CoreDBService implements OnDestroy {
             return;
         }
         globalThis.addEventListener('pagehide', () => {
-            earlyOpens.clear(); // Closed as well: `getDB` opens them again.
+            forgetEarlyOpens(); // Closed as well: `getDB` opens them again.
             connection.send({ op: 'closeAll' }).catch(() => undefined);
         });
         globalThis.addEventListener('pageshow', (event: PageTransitionEvent) => {

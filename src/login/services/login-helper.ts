@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { md5 } from 'js-md5';
 import { CoreConfig } from '@framework/config/config';
 import { CoreConstants } from '@framework/constants';
 import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
@@ -346,6 +345,8 @@ export class CoreLoginHelperProvider {
         }
 
         const siteUrl = checkSiteUrl(launch.siteUrl);
+        // The digest's code loads with the one return it checks, not with the way in.
+        const { md5 } = await import('js-md5');
         const expected = [md5(siteUrl + launch.passport), md5(`${siteUrl}/` + launch.passport)];
         if (!expected.includes(digest.toLowerCase())) {
             this.logger.warn('A browser sign-in came back that this app did not start; it is refused.');

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { Route } from '@angular/router';
+import { afterStartupScreen } from '@framework/startup-tasks';
 import { CORE_MAIN_MENU_TAB_CHILD_ROUTES } from '@shell/main-menu/main-menu-tab-routing';
 import { ADDON_MOD_BOOK_PAGE_NAME } from './constants';
 
@@ -16,8 +17,8 @@ const BOOK_ROUTE: Route = {
 export function provideAddonModBook(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_MAIN_MENU_TAB_CHILD_ROUTES, multi: true, useValue: [BOOK_ROUTE] },
-        provideAppInitializer(() => {
+        provideAppInitializer(() => afterStartupScreen(() => {
             void import('./book-handlers').then((module) => module.registerAddonModBookHandlers());
-        }),
+        })),
     ];
 }

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { Route } from '@angular/router';
+import { afterStartupScreen } from '@framework/startup-tasks';
 import { CORE_MAIN_MENU_TAB_CHILD_ROUTES } from '@shell/main-menu/main-menu-tab-routing';
 import { ADDON_MOD_CHAT_PAGE_NAME } from './constants';
 
@@ -12,8 +13,8 @@ const CHAT_ROUTE: Route = {
 export function provideAddonModChat(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_MAIN_MENU_TAB_CHILD_ROUTES, multi: true, useValue: [CHAT_ROUTE] },
-        provideAppInitializer(() => {
+        provideAppInitializer(() => afterStartupScreen(() => {
             void import('./chat-handlers').then((module) => module.registerAddonModChatHandlers());
-        }),
+        })),
     ];
 }

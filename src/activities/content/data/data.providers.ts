@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 import { CoreLogger } from '@framework/tools/logger';
+import { afterStartupScreen } from '@framework/startup-tasks';
 import { CORE_MAIN_MENU_TAB_CHILD_ROUTES } from '@shell/main-menu/main-menu-tab-routing';
 import { ADDON_MOD_DATA_PAGE_NAME } from './constants';
 
@@ -18,9 +19,9 @@ const ADDON_MOD_DATA_ROUTES: Routes = [{
 export function provideAddonModData(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_MAIN_MENU_TAB_CHILD_ROUTES, multi: true, useValue: ADDON_MOD_DATA_ROUTES },
-        provideAppInitializer(() => {
+        provideAppInitializer(() => afterStartupScreen(() => {
             void import('./data-handlers').then((m) => m.registerAddonModDataHandlers())
                 .catch((error) => CoreLogger.getInstance('AddonModData').error('Could not register the database handlers', error));
-        }),
+        })),
     ];
 }

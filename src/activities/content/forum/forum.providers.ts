@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { CORE_COURSE_INDEX_ROUTES, CoreCourseModuleRoutes } from '@framework/course/course-routes';
 import { CoreLogger } from '@framework/tools/logger';
+import { afterStartupScreen } from '@framework/startup-tasks';
 import { ADDON_MOD_FORUM_PAGE_NAME } from './constants';
 
 /** The forum's pages beside the course page: "course/<courseId>/mod_forum/<cmId>/…". */
@@ -15,7 +16,7 @@ const FORUM_ROUTES: CoreCourseModuleRoutes = {
 export function provideAddonModForum(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_COURSE_INDEX_ROUTES, multi: true, useValue: FORUM_ROUTES },
-        provideAppInitializer(() => {
+        provideAppInitializer(() => afterStartupScreen(() => {
             // Light handlers only; the forum's screens and services load on first use.
             void Promise.all([
                 import('@framework/course/module-delegate'),
@@ -35,6 +36,6 @@ export function provideAddonModForum(): (Provider | EnvironmentProviders)[] {
                 CoreContentLinksDelegate.registerHandler(AddonModForumDiscussionLinkHandler);
                 CoreContentLinksDelegate.registerHandler(AddonModForumPostLinkHandler);
             }).catch((error) => CoreLogger.getInstance('AddonModForum').error('The forum could not be set up', error));
-        }),
+        })),
     ];
 }

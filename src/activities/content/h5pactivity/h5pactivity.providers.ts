@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { CORE_COURSE_ACTIVITIES, CoreCourseActivityDefinition } from '@framework/course/module-activities';
 import { CoreLogger } from '@framework/tools/logger';
+import { afterStartupScreen } from '@framework/startup-tasks';
 import { CORE_MAIN_MENU_TAB_CHILD_ROUTES } from '@shell/main-menu/main-menu-tab-routing';
 
 /** The H5P activity as a module type: its cards open "mod_h5pactivity/:courseId/:cmId". */
@@ -23,9 +24,9 @@ export function provideAddonModH5PActivity(): (Provider | EnvironmentProviders)[
             useValue: [{ path: 'mod_h5pactivity', loadChildren: () => import('./h5pactivity-lazy.module').then((m) => m.AddonModH5PActivityLazyModule) }],
         },
         { provide: CORE_COURSE_ACTIVITIES, multi: true, useValue: [H5P_ACTIVITY] },
-        provideAppInitializer(() => {
+        provideAppInitializer(() => afterStartupScreen(() => {
             void import('./services/handlers/handlers').then((m) => m.registerAddonModH5PActivityHandlers())
                 .catch((error) => CoreLogger.getInstance('AddonModH5PActivity').error('The H5P activity could not be set up', error));
-        }),
+        })),
     ];
 }

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { Route } from '@angular/router';
+import { afterStartupScreen } from '@framework/startup-tasks';
 import { CORE_MAIN_MENU_TAB_CHILD_ROUTES } from '@shell/main-menu/main-menu-tab-routing';
 import { ADDON_MOD_WIKI_PAGE_NAME } from './constants';
 
@@ -17,8 +18,8 @@ const WIKI_ROUTE: Route = {
 export function provideAddonModWiki(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_MAIN_MENU_TAB_CHILD_ROUTES, multi: true, useValue: [WIKI_ROUTE] },
-        provideAppInitializer(() => {
+        provideAppInitializer(() => afterStartupScreen(() => {
             void import('./wiki-handlers').then((module) => module.registerAddonModWikiHandlers());
-        }),
+        })),
     ];
 }

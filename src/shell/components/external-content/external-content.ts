@@ -3,8 +3,6 @@ import { makeSingleton } from '@framework/singletons';
 import { CoreSiteInstance } from '@framework/sites/site';
 import { CoreSites } from '@framework/sites/sites';
 import { isUrlOnSiteHost } from '@framework/sites/site-url';
-import { CoreFile } from '@framework/files/file';
-import { CoreFilepool } from '@framework/files/filepool';
 import { CoreLogger } from '@framework/tools/logger';
 
 /** Elements whose `src` loads a file, and so may need the site's token. */
@@ -92,8 +90,7 @@ export class CoreExternalContentService {
      * allowlist (the caller revokes it); undefined when the phone does not hold it.
      */
     async getLocalUrl(url: string | undefined | null, siteId?: string): Promise<string | undefined> {
-        // Where no file can be stored (no origin-private file system), none is looked up.
-        if (!url || !/\/pluginfile\.php\//.test(url) || !CoreFile.isAvailable()) {
+        if (!url || !/\/pluginfile\.php\//.test(url)) {
             return undefined;
         }
         const site = await this.getSite(siteId);
@@ -101,6 +98,12 @@ export class CoreExternalContentService {
             return undefined;
         }
         try {
+            // The file pool's code loads with the first file of a site in use: the way in shows none.
+            const [{ CoreFile }, { CoreFilepool }] = await Promise.all([import('@framework/files/file'), import('@framework/files/filepool')]);
+            // Where no file can be stored (no origin-private file system), none is looked up.
+            if (!CoreFile.isAvailable()) {
+                return undefined;
+            }
             const local = await CoreFilepool.getLocalFile(url, site.getId());
 
             return local ? URL.createObjectURL(local.blob) : undefined;

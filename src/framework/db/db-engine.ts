@@ -1,0 +1,133 @@
+// The database engine's start, kept apart from `CoreDB` and free of the app's framework: `app/early-start.ts` runs
+// it before the rest of the app's code is evaluated.
+import { CoreLogger } from '@framework/tools/logger';
+import { CoreSQLiteInProcessConnection, CoreSQLiteWorkerConnection } from './sqlite-connection';
+import { CoreSQLiteConnection, SQLITE_FILES_FOLDER, sqliteFileName } from './sqlite-protocol';
+
+/** The app's own database (stored sites, settings), `CoreDBService.APP_DB_NAME`. */
+export const APP_DATABASE_NAME = 'app';
+/** Where the build copies the SQLite wasm and the OPFS proxy script. */
+const SQLITE_ASSETS_PATH = 'assets/sqlite/';
+/** SQLite's wasm, in the assets; `index.html` preloads it. */
+const SQLITE_WASM_FILE = 'sqlite3.wasm';
+
+const engineLogger = CoreLogger.getInstance('CoreDBService');
+/** The engine started before the app's services existed (`startDatabaseEngine`), until `CoreDB` takes it. */
+let earlyEngine: Promise<CoreSQLiteConnection> | undefined;
+/** Databases the early engine opens as soon as it has started, until `CoreDB` takes each. */
+const earlyOpens = new Map<string, Promise<void>>();
+
+/**
+ * Start the database engine at once, before the app boots: its worker's script and SQLite's wasm then load while
+ * the app starts, and the stored sites are read sooner. `CoreDB` takes this engine on first use. The databases in
+ * `open` are opened by the engine right after it starts, before the app asks for them: opening a file is the
+ * slowest step of a database's first use.
+ */
+export function startDatabaseEngine(open: string[] = []): void {
+    const engine = earlyEngine ??= startEngine();
+    engine.catch(() => undefined); // `CoreDB` reports it when it takes it.
+    open.filter((name) => !earlyOpens.has(name)).forEach((name) => {
+        const opening = engine.then((connection) => connection.send({ op: 'open', name }));
+        opening.catch(() => undefined); // `CoreDB` opens it again when it takes it.
+        earlyOpens.set(name, opening);
+    });
+}
+
+/** Whether the early engine opens (or has opened) a database that `CoreDB` has not taken yet. */
+export function hasEarlyOpen(name: string): boolean {
+    return earlyOpens.has(name);
+}
+
+/** The early opening of a database, handed over once: `CoreDB` then holds the database. */
+export function takeEarlyOpen(name: string): Promise<void> | undefined {
+    const opening = earlyOpens.get(name);
+    earlyOpens.delete(name);
+
+    return opening;
+}
+
+/** Forget the early openings: the page closed its databases (they open anew when asked). */
+export function forgetEarlyOpens(): void {
+    earlyOpens.clear();
+}
+
+/**
+ * Resolves once the engine started by `startDatabaseEngine` has loaded (or failed to), or after `maxWait` ms,
+ * whichever comes first: what else the start-up fetches waits for it, so SQLite's own scripts are not queued behind.
+ */
+export function databaseEngineLoaded(maxWait: number): Promise<void> {
+    return new Promise((resolve) => {
+        const timer = setTimeout(resolve, maxWait);
+        (earlyEngine ?? Promise.resolve()).catch(() => undefined).finally(() => {
+            clearTimeout(timer);
+            resolve();
+        });
+    });
+}
+
+/**
+ * Whether a database has its file on the origin-private file system, told without SQLite: false only when the
+ * file is surely missing; true as well when the platform cannot tell.
+ */
+export async function databaseFileExists(name: string): Promise<boolean> {
+    const storage = globalThis.navigator?.storage;
+    if (typeof storage?.getDirectory !== 'function') {
+        return true;
+    }
+    try {
+        const folder = await (await storage.getDirectory()).getDirectoryHandle(SQLITE_FILES_FOLDER);
+        await folder.getFileHandle(sqliteFileName(name));
+
+        return true;
+    } catch (error) {
+        return (error as DOMException | undefined)?.name !== 'NotFoundError';
+    }
+}
+
+/** Compile SQLite's wasm on this thread (the page has it preloaded), for the worker; undefined when it cannot. */
+async function compileSqliteWasm(assetsUrl: string): Promise<WebAssembly.Module | undefined> {
+    try {
+        const response = fetch(new URL(SQLITE_WASM_FILE, assetsUrl).href, { credentials: 'same-origin' });
+        if (typeof WebAssembly.compileStreaming === 'function') {
+            try {
+                return await WebAssembly.compileStreaming(response);
+            } catch {
+                // Served with another type than application/wasm: compile the bytes.
+            }
+        }
+        const reply = await response;
+
+        return reply.ok ? await WebAssembly.compile(await reply.arrayBuffer()) : undefined;
+    } catch (error) {
+        engineLogger.debug('SQLite\'s wasm is left to the worker', error);
+
+        return undefined;
+    }
+}
+
+/** Start SQLite: in the database worker when there is one, else on this thread, in memory. */
+async function startEngine(): Promise<CoreSQLiteConnection> {
+    const assetsUrl = new URL(SQLITE_ASSETS_PATH, globalThis.document?.baseURI ?? globalThis.location?.href).href;
+    let reason = 'this platform has no web workers';
+
+    if (typeof Worker !== 'undefined') {
+        try {
+            const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' });
+
+            return await CoreSQLiteWorkerConnection.start(worker, assetsUrl, compileSqliteWasm(assetsUrl));
+        } catch (error) {
+            reason = 'the database worker could not start';
+            engineLogger.error('The database worker could not start.', error);
+        }
+    }
+
+    return CoreSQLiteInProcessConnection.start(assetsUrl, reason);
+}
+
+/** The engine `startDatabaseEngine` started, or a new one: `CoreDB` takes it once, on its first use. */
+export function takeDatabaseEngine(): Promise<CoreSQLiteConnection> {
+    const started = earlyEngine ?? startEngine();
+    earlyEngine = undefined;
+
+    return started;
+}
