@@ -39,8 +39,13 @@ describe('CoreLoginCredentialsPage', () => {
 
     afterEach(() => vi.restoreAllMocks());
 
-    beforeEach(() => {
-        TestBed.configureTestingModule({ providers: [provideTranslateService({ fallbackLang: 'en' })] });
+    beforeEach(async () => {
+        TestBed.configureTestingModule({
+            imports: [CoreLoginCredentialsPage],
+            providers: [provideTranslateService({ fallbackLang: 'en' })],
+        });
+        // The parts of the page shown only on some visits come with their own code (deferred blocks).
+        await TestBed.compileComponents();
         Translate.setTranslation('en', {
             core: {
                 login: { exceededloginattempts: 'Too many attempts on {{$a}}. <a class="core-login-forgotten-link" href="#">Reset</a>' },
