@@ -167,6 +167,10 @@ export class CoreSQLiteEngine {
             // statements instead of asking the OPFS proxy about the file on each one: reads get about twenty times
             // faster. With the lock held, WAL needs no shared memory, and it makes writes cheaper still.
             db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+            // A log a run ending without closing its databases left behind (see `CHECKPOINT_DELAY`): opening has just
+            // read it back frame by frame, and would again on every later open until the next change is folded, however
+            // many starts only read. Folding it now costs about that read, once; an empty log makes it a no-op.
+            this.foldLog(db);
 
             return db;
         } catch (error) {
@@ -188,6 +192,15 @@ export class CoreSQLiteEngine {
         return db;
     }
 
+    /** Fold the database's write-ahead log into its file and empty the log. */
+    protected foldLog(db: CoreSqlite3Database): void {
+        try {
+            db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+        } catch {
+            // Left to the next change, or to SQLite's own checkpoints.
+        }
+    }
+
     /** Empty the database's write-ahead log once it has seen no change for a while (see `CHECKPOINT_DELAY`). */
     protected scheduleCheckpoint(name: string): void {
         if (!this.persistent) {
@@ -205,11 +218,7 @@ export class CoreSQLiteEngine {
 
                 return;
             }
-            try {
-                db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-            } catch {
-                // Left to the next change, or to SQLite's own checkpoints.
-            }
+            this.foldLog(db);
         }, CHECKPOINT_DELAY));
     }
 
