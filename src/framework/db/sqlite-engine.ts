@@ -167,6 +167,7 @@ export class CoreSQLiteEngine {
             // statements instead of asking the OPFS proxy about the file on each one: reads get about twenty times
             // faster. With the lock held, WAL needs no shared memory, and it makes writes cheaper still.
             db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+            this.foldLeftoverLog(db);
 
             return db;
         } catch (error) {
@@ -188,6 +189,32 @@ export class CoreSQLiteEngine {
         return db;
     }
 
+    /**
+     * Fold into the file a write-ahead log that a run ending without closing its databases left behind (see
+     * `CHECKPOINT_DELAY`): opening has just read it back frame by frame, and would again on every later open until the
+     * next change is folded, however many starts only read. Folding it costs about that read, once. A passive
+     * checkpoint tells whether the log holds frames: emptying an empty one would still truncate and flush its file.
+     */
+    protected foldLeftoverLog(db: CoreSqlite3Database): void {
+        try {
+            const [, frames] = db.selectArray('PRAGMA wal_checkpoint(PASSIVE)') ?? [];
+            if (typeof frames === 'number' && frames > 0) {
+                this.foldLog(db);
+            }
+        } catch {
+            // Left to the next change, or to SQLite's own checkpoints.
+        }
+    }
+
+    /** Fold the database's write-ahead log into its file and empty the log. */
+    protected foldLog(db: CoreSqlite3Database): void {
+        try {
+            db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+        } catch {
+            // Left to the next change, or to SQLite's own checkpoints.
+        }
+    }
+
     /** Empty the database's write-ahead log once it has seen no change for a while (see `CHECKPOINT_DELAY`). */
     protected scheduleCheckpoint(name: string): void {
         if (!this.persistent) {
@@ -205,11 +232,7 @@ export class CoreSQLiteEngine {
 
                 return;
             }
-            try {
-                db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
-            } catch {
-                // Left to the next change, or to SQLite's own checkpoints.
-            }
+            this.foldLog(db);
         }, CHECKPOINT_DELAY));
     }
 
