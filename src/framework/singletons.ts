@@ -18,12 +18,23 @@ export function hasSingletonsInjector(): boolean {
 export type CoreSingletonProxy<T> = T & { readonly instance: T };
 
 export function makeSingleton<T extends object>(token: Type<T>): CoreSingletonProxy<T> {
+    // Long lists call services hundreds of times a frame: the instance is kept per injector, and a method bound to it
+    // once, for as long as the instance holds that same function (a test's spy put in its place is bound anew).
+    let lastInjector: Injector | undefined;
+    let lastInstance: T | undefined;
+    let bound = new Map<string | symbol, { method: (...args: unknown[]) => unknown; bound: unknown }>();
     const getInstance = (): T => {
         if (!injectorGetter) {
             throw new Error(`Singleton ${token.name} used before the app injector was set.`);
         }
+        const injector = injectorGetter();
+        if (injector !== lastInjector || lastInstance === undefined) {
+            lastInstance = injector.get(token);
+            lastInjector = injector;
+            bound = new Map();
+        }
 
-        return injectorGetter().get(token);
+        return lastInstance;
     };
 
     return new Proxy({} as CoreSingletonProxy<T>, {
@@ -33,8 +44,18 @@ export function makeSingleton<T extends object>(token: Type<T>): CoreSingletonPr
                 return instance;
             }
             const value = Reflect.get(instance, property, instance);
+            if (typeof value !== 'function') {
+                return value;
+            }
+            const known = bound.get(property);
+            if (known?.method === value) {
+                return known.bound;
+            }
+            const method = value as (...args: unknown[]) => unknown;
+            const entry = { method, bound: method.bind(instance) };
+            bound.set(property, entry);
 
-            return typeof value === 'function' ? value.bind(instance) : value;
+            return entry.bound;
         },
         set(_target, property, value): boolean {
             return Reflect.set(getInstance(), property, value);

@@ -16,6 +16,7 @@ import {
     CoreCourseSectionContent,
     CoreCourseSectionRecord,
 } from '@framework/course/types';
+import { CoreFilter } from '@framework/filter/filter';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { booleanInputTransform } from '@framework/tools/boolean';
 import { CoreFormatTextComponent } from '@shell/components/format-text/format-text.component';
@@ -104,6 +105,11 @@ export class CoreCourseSectionComponent implements OnInit {
     /** Whether the name shows a lock: the section has access restrictions, or is closed to the user. */
     isRestricted(section: CoreCourseSectionRecord): boolean {
         return !!section.availabilityinfo || (section.uservisible === false && section.visible !== 0);
+    }
+
+    /** Whether a name shows as it is: then it is drawn as text, without a formatting run of its own. */
+    isPlainText(text: string): boolean {
+        return CoreFilter.isPlainText(text);
     }
 
     /** Modules and sections have ids of their own: keep the two apart. */
