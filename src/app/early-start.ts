@@ -28,9 +28,9 @@ const STARTUP_LOADERS: Record<CoreStartupModulePath, () => Promise<unknown>> = {
  * it, so that the router finds it loaded. The routing decision itself still waits for the stored sites: this only
  * saves the wait for the code afterwards.
  */
-export function preloadStartupScreens(path: string): void {
-    preloadStartupChunks(path);
-    for (const screen of startupScreens(path, readStartupScreenHint())) {
+function preloadStartupScreens(path: string, hint: string | null): void {
+    preloadStartupChunks(path, hint);
+    for (const screen of startupScreens(path, hint)) {
         for (const module of startupScreenModules(screen)) {
             STARTUP_LOADERS[module]().catch((error) => {
                 // The router loads it again and reports there.
@@ -44,7 +44,8 @@ export function preloadStartupScreens(path: string): void {
 // app first uses it (`CoreDB`), and its worker, its scripts and its wasm's compiling stay out of the way meanwhile;
 // the routing can then tell there is no database file yet (`CoreDB.isSurelyEmpty`). Any other start opens the app
 // database, where the routing reads the stored sites, as soon as SQLite has started.
-if (readStartupScreenHint() !== null) {
+const hint = readStartupScreenHint();
+if (hint !== null) {
     startDatabaseEngine([APP_DATABASE_NAME]);
 }
 // What the app's initializers wait for, first in the queue: its files are asked for without running them, the
@@ -54,10 +55,10 @@ preloadBootChunks();
 // The first screen's code waits for SQLite to have loaded its own scripts (the worker's and its file system's), which
 // a burst of chunks would hold up; on a first run (no hint noted yet, see `startupScreens`), whose first screen is the
 // way in without any stored site to read, it comes at once.
-if (readStartupScreenHint() === null) {
-    preloadStartupScreens(location.pathname);
+if (hint === null) {
+    preloadStartupScreens(location.pathname, hint);
 } else {
-    void databaseEngineLoaded(400).then(() => preloadStartupScreens(location.pathname));
+    void databaseEngineLoaded(400).then(() => preloadStartupScreens(location.pathname, hint));
 }
 
 /** The browser tests' build only: their handle on the framework, fetched from the start (`provideCoreInit` waits for it). */

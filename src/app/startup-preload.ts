@@ -112,8 +112,8 @@ export function readStartupChunks(): Partial<Record<string, string[]>> {
  * fetch and read a module without running it; the router's import runs it later). A file already asked for is not
  * asked again.
  */
-export function preloadStartupChunks(path: string): void {
-    preloadModuleChunks(startupScreens(path, readStartupScreenHint()).flatMap((screen) => startupScreenModules(screen)));
+export function preloadStartupChunks(path: string, hint = readStartupScreenHint()): void {
+    preloadModuleChunks(startupScreens(path, hint).flatMap((screen) => startupScreenModules(screen)));
 }
 
 /** Ask at once for the files of code of the modules every start waits for (`CORE_STARTUP_BOOT_MODULES`). */
