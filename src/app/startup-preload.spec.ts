@@ -65,8 +65,8 @@ describe('preloadStartupChunks', () => {
 
     const modules = CORE_STARTUP_MODULES;
     const chunks = {
-        [CORE_STARTUP_BOOT_MODULES[0]]: ['texts.js'],
-        [CORE_STARTUP_BOOT_MODULES[1]]: ['listener.js', 'shared.js'],
+        // The first module every start waits for exists in every build (the fallback texts).
+        [CORE_STARTUP_BOOT_MODULES[0]]: ['texts.js', 'shared.js'],
         [modules.loginRoutes]: ['login.js', 'shared.js'],
         [modules.credentialsPage]: ['credentials.js', 'shared.js', 'kit.js'],
         [modules.sitePage]: ['site.js'],
@@ -110,7 +110,7 @@ describe('preloadStartupChunks', () => {
         preloadBootChunks();
         preloadStartupChunks('/main');
 
-        expect(preloaded()).toEqual(['texts.js', 'listener.js', 'shared.js', 'menu-routes.js', 'menu.js']);
+        expect(preloaded()).toEqual(['texts.js', 'shared.js', 'menu-routes.js', 'menu.js']);
     });
 
     it.each([
