@@ -59,8 +59,15 @@ const LOCALES: Record<string, () => Promise<unknown>> = {
     'zh-tw': () => import('dayjs/locale/zh-tw'),
 };
 
-/** Make dates follow a language; resolves once its locale is in use. Unknown languages use English. */
+/** The language asked for last: a locale that loads after a later change of language is not applied. */
+let wanted: string | undefined;
+
+/**
+ * Make dates follow a language; resolves once its locale is in use. Unknown languages use English. When the
+ * language changes again while a locale loads, only the last one asked for is applied.
+ */
 export async function applyDateLocale(code: string): Promise<void> {
+    wanted = code;
     const load = LOCALES[code];
     if (!load) {
         dayjs.locale('en');
@@ -68,5 +75,7 @@ export async function applyDateLocale(code: string): Promise<void> {
         return;
     }
     const module = await load() as { default?: { name?: string } };
-    dayjs.locale(module.default?.name ?? 'en');
+    if (wanted === code) {
+        dayjs.locale(module.default?.name ?? 'en');
+    }
 }
