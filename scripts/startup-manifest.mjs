@@ -3,8 +3,9 @@
 // (src/app/startup-preload.ts). Without it the browser learns a level of imports at a time, each once the level above
 // has been fetched and read; with it, the first screen's code comes in one round. The modules are those
 // startup-preload.ts names by their paths; the bundler's metafile (stats.json, which the build writes for this and
-// which is removed after) tells their chunks and the chunks' imports.
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+// which is removed after) tells their chunks and the chunks' imports. Those files and the initial ones also get the
+// browser's compile hint (`withCompileHint`).
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The module that names, by their paths from the project's root, the modules whose files are listed. */
@@ -62,7 +63,43 @@ export function withStartupChunks(html, chunks) {
     return cleared.replace('</head>', `  ${element}\n</head>`);
 }
 
-/** Write the list into the build's index.html, from the build's stats.json (removed after: it is not for the app). */
+/**
+ * The browser's hint that a file's functions run as it loads: it compiles them while it reads the file, on another
+ * thread, instead of each on the page's own thread when first called. Most of the first screen's time on that
+ * thread went to such compiling.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * A file of code with the compile hint as its first line, and its source map (when it has one) shifted by that line.
+ * Applying it again changes nothing.
+ */
+export function withCompileHint(code, map) {
+    if (code.startsWith(COMPILE_HINT)) {
+        return { code, map };
+    }
+    const shifted = map === undefined ? undefined : JSON.stringify({ ...JSON.parse(map), mappings: `;${JSON.parse(map).mappings}` });
+
+    return { code: COMPILE_HINT + code, map: shifted };
+}
+
+/** Put the compile hint into the build's files named (their names stay: the hint is the same for every build). */
+function addCompileHints(dist, files) {
+    for (const file of files) {
+        const mapFile = join(dist, `${file}.map`);
+        const map = existsSync(mapFile) ? readFileSync(mapFile, 'utf8') : undefined;
+        const hinted = withCompileHint(readFileSync(join(dist, file), 'utf8'), map);
+        writeFileSync(join(dist, file), hinted.code);
+        if (hinted.map !== undefined) {
+            writeFileSync(mapFile, hinted.map);
+        }
+    }
+}
+
+/**
+ * Write the list into the build's index.html, from the build's stats.json (removed after: it is not for the app), and
+ * give the initial files and those of the list the compile hint: their functions are what the start-up runs.
+ */
 export function writeStartupManifest(root, outputDir = 'dist/app') {
     const dist = join(root, outputDir);
     const statsFile = join(dist, 'stats.json');
@@ -72,5 +109,6 @@ export function writeStartupManifest(root, outputDir = 'dist/app') {
     const initial = new Set([...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
     const chunks = startupChunks(metafile, namedModules(readFileSync(join(root, STARTUP_MODULES_SOURCE), 'utf8')), initial);
     writeFileSync(indexFile, withStartupChunks(html, chunks));
+    addCompileHints(dist, new Set([...initial, ...Object.values(chunks).flat()]));
     rmSync(statsFile, { force: true });
 }

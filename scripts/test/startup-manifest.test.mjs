@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { STARTUP_CHUNKS_ID, namedModules, startupChunks, withStartupChunks } from '../startup-manifest.mjs';
+import { COMPILE_HINT, STARTUP_CHUNKS_ID, namedModules, startupChunks, withCompileHint, withStartupChunks } from '../startup-manifest.mjs';
 
 // A build's metafile, cut to what the list reads: the routes' chunk imports the initial bundle and a shared chunk,
 // which imports one more, and the page's chunk shares it.
@@ -37,6 +37,17 @@ describe('the start-up list of files', () => {
     it('fails the build for a path that names no module of the build, and for no path at all', () => {
         assert.throws(() => startupChunks(metafile, ['src/login/routes.ts', 'src/login/pages/page.ts']), /src\/login\/pages\/page\.ts/);
         assert.throws(() => startupChunks(metafile, namedModules('no paths here')), /names no module/);
+    });
+
+    it('puts the compile hint first in a file once, its source map a line down', () => {
+        const map = JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' });
+        const once = withCompileHint('let a=1;\nlet b=2;', map);
+        const twice = withCompileHint(once.code, once.map);
+
+        assert.equal(once.code, `${COMPILE_HINT}let a=1;\nlet b=2;`);
+        assert.equal(JSON.parse(once.map).mappings, ';AAAA;AACA');
+        assert.deepEqual(twice, once);
+        assert.deepEqual(withCompileHint('x', undefined), { code: `${COMPILE_HINT}x`, map: undefined });
     });
 
     it('writes the list into the head of index.html, in place of an earlier one', () => {

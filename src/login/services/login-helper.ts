@@ -13,7 +13,7 @@ import { CoreOpener } from '@framework/native/opener';
 import { CoreNativePlugins } from '@framework/native/native';
 import { CoreNavigator, CoreRedirectData } from '@framework/navigation/navigator';
 import { makeSingleton } from '@framework/singletons';
-import { CoreSiteIdentityProvider, CoreSitePublicConfigRecord, isFeatureInList } from '@framework/sites/public-site';
+import { CoreSiteIdentityProvider, CoreSitePublicConfigRecord } from '@framework/sites/public-site';
 import { checkSiteUrl, isAllowedSiteUrl, normaliseSiteUrl } from '@framework/sites/site-url';
 import { CoreAccountsList, CoreSiteBasicInfo, CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
@@ -26,22 +26,19 @@ import {
     CoreLoginPasswordResetResult,
     CoreLoginSignupCategory,
     CoreLoginSignupProfileField,
-    EMAIL_SIGNUP_FEATURE_NAME,
 } from './login-helper-signup';
+import {
+    CoreLoginSiteInfo,
+    buildExceededAttemptsHTML,
+    buildSites,
+    canSignup,
+    isSSOLoginNeeded,
+} from './login-site';
 import { CoreRedirectStore, sanitiseRedirect } from './redirect-store';
 import { PASSWORD_RESET_REPLY, SIGNUP_SETTINGS_REPLY } from './replies';
 
-/** A site the build offers on the site page. */
-export interface CoreLoginSiteInfo {
-    /** The address that is connected to. */
-    url: string;
-    /** The address without its protocol, for display. */
-    noProtocolUrl: string;
-    /** The site's name, when the build names it. */
-    name?: string;
-    /** A picture of the site, when the build has one. */
-    imageurl?: string;
-}
+export { CORE_LOGIN_MAX_ATTEMPTS, CoreLoginTypeOfLogin, escapeHtml } from './login-site';
+export type { CoreLoginSiteInfo } from './login-site';
 
 /** A further way into a site that a feature offers on the sign-in pages. */
 export interface CoreLoginMethod {
@@ -77,35 +74,16 @@ export interface CoreLoginSSOData {
 /** Local setting of a site: the identity provider its user last signed in with ('' for none). */
 export const CORE_LOGIN_CURRENT_PROVIDER_KEY = 'CoreLoginCurrentProvider';
 
-/** `typeoflogin` of a site: in the app, in the browser, in an embedded browser. */
-export enum CoreLoginTypeOfLogin {
-    APP = 1,
-    BROWSER = 2,
-    EMBEDDED = 3,
-}
-
 /** App setting holding the pending browser sign-in. */
 export const CORE_LOGIN_LAUNCH_DATA_KEY = 'CoreLoginLaunchData';
 /** How long a browser sign-in may take before its return is refused (ms). */
 export const CORE_LOGIN_LAUNCH_MAX_AGE = 30 * 60 * 1000;
 /** The app route at which a browser sign-in comes back. */
 export const CORE_LOGIN_SSO_RETURN_PATH = '/login/return';
-/** Sign-in attempts after which the credentials page shows the exceeded-attempts notice. */
-export const CORE_LOGIN_MAX_ATTEMPTS = 3;
 /** App feature that, when a site disables it, hides its identity providers. */
 export const CORE_LOGIN_IDENTITY_PROVIDERS_FEATURE = 'NoDelegate_IdentityProviders';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9]+$/;
-
-/** Escape a text for putting inside HTML. */
-export function escapeHtml(text: string): string {
-    return text
-        .replace(/&/g, '&amp;')
-        .replace(/</g, '&lt;')
-        .replace(/>/g, '&gt;')
-        .replace(/"/g, '&quot;')
-        .replace(/'/g, '&#39;');
-}
 
 /**
  * The login flow's helpers: the build's sites, the accounts list, the site's ways in (form, browser,
@@ -121,12 +99,7 @@ export class CoreLoginHelperProvider {
 
     /** The sites the build offers: the configured site, or none when the user may name any site. */
     async getAvailableSites(): Promise<CoreLoginSiteInfo[]> {
-        const url = normaliseSiteUrl(CoreConstants.CONFIG.siteUrl || '');
-        if (!url) {
-            return [];
-        }
-
-        return [{ url, noProtocolUrl: url.replace(/^https?:\/\//i, '') }];
+        return buildSites();
     }
 
     /** Whether the build has exactly one site (then the way in starts at its credentials page). */
@@ -183,7 +156,7 @@ export class CoreLoginHelperProvider {
 
     /** Whether the site signs in through a browser rather than the app's form. */
     isSSOLoginNeeded(typeOfLogin?: number): boolean {
-        return typeOfLogin === CoreLoginTypeOfLogin.BROWSER || typeOfLogin === CoreLoginTypeOfLogin.EMBEDDED;
+        return isSSOLoginNeeded(typeOfLogin);
     }
 
     /** Further ways in offered by features (none of this build's own). */
@@ -478,9 +451,7 @@ export class CoreLoginHelperProvider {
      * forgotten-password action.
      */
     buildExceededAttemptsHTML(siteName?: string): string {
-        const name = siteName?.trim() ? escapeHtml(siteName.trim()) : escapeHtml(Translate.instant('core.login.thesite'));
-
-        return Translate.instant('core.login.exceededloginattempts', { $a: name });
+        return buildExceededAttemptsHTML(siteName);
     }
 
     /** The site's forgotten-password page (its own setting, else the standard page). */
@@ -500,7 +471,7 @@ export class CoreLoginHelperProvider {
 
     /** Whether the site lets new users sign up by e-mail, in the app. */
     canSignup(siteConfig?: CoreSitePublicConfigRecord): boolean {
-        return siteConfig?.registerauth === 'email' && !isFeatureInList(EMAIL_SIGNUP_FEATURE_NAME, siteConfig.disabledfeatures);
+        return canSignup(siteConfig);
     }
 
     // ---- Password reset and e-mail sign-up ----

@@ -124,7 +124,6 @@ describe('CoreLoginCredentialsPage', () => {
     });
 
     it('shows the site-check error with "try again", which checks the site again', async () => {
-        const config = vi.spyOn(CoreLoginHelper.instance, 'getAvailableSites');
         const params: Record<string, unknown> = { siteUrl: SITE_URL };
         vi.spyOn(CoreNavigator.instance, 'getRouteParam').mockImplementation((name: string) => params[name] as never);
         const fetch = vi.fn()
@@ -133,7 +132,7 @@ describe('CoreLoginCredentialsPage', () => {
         const { CoreUnauthenticatedSite } = await import('@framework/sites/public-site');
         vi.spyOn(CoreUnauthenticatedSite.prototype, 'getPublicConfig').mockImplementation(fetch);
 
-        const { element, refresh } = await render();
+        const { page, element, refresh } = await render();
         expect(element.querySelector('core-empty-box')?.textContent).toContain('The site could not be reached.');
         expect(element.querySelector('form')).toBeNull();
 
@@ -144,7 +143,7 @@ describe('CoreLoginCredentialsPage', () => {
         expect(fetch).toHaveBeenCalledWith({ refresh: true });
         expect(element.querySelector('core-empty-box')).toBeNull();
         expect(element.querySelector('form.core-login-credentials-form')).not.toBeNull();
-        expect(config).not.toHaveBeenCalled();
+        expect(page.siteUrl()).toBe(SITE_URL);
     });
 
 });

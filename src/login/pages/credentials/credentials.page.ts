@@ -13,13 +13,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreErrorHelper } from '@framework/errors/error-helper';
 import { CoreError } from '@framework/errors/errors';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { getIconSrc } from '@framework/icons/icons';
 import { Translate } from '@framework/lang/translate';
-import { CoreOpener } from '@framework/native/opener';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CorePublicSiteFactory, CoreSitePublicConfigRecord, CoreUnauthenticatedSite } from '@framework/sites/public-site';
 import { CoreLogger } from '@framework/tools/logger';
@@ -29,8 +27,16 @@ import { CoreLoadingComponent } from '@shell/components/loading/loading.componen
 import { CoreSiteLogoComponent } from '@shell/components/site-logo/site-logo.component';
 import { CoreLoginExceededAttemptsComponent } from '@login/components/exceeded-attempts/exceeded-attempts.component';
 import { CoreLoginMethodsComponent } from '@login/components/login-methods/login-methods.component';
-import { CORE_LOGIN_MAX_ATTEMPTS, CoreLoginHelper } from '@login/services/login-helper';
+import { CORE_LOGIN_MAX_ATTEMPTS, buildExceededAttemptsHTML, buildSites, canSignup, isSSOLoginNeeded } from '@login/services/login-site';
 import { CoreSupportConfig, CoreVisitorSupportConfig } from '@login/services/support';
+
+// Signing in, the browser sign-in, the error dialog and the opener come with their own code when first used: the
+// form draws without them.
+const loginHelper = (): Promise<typeof import('@login/services/login-helper')> => import('@login/services/login-helper');
+
+async function showError(error: unknown): Promise<void> {
+    (await import('@framework/dialogs/alerts')).CoreAlerts.showError(error);
+}
 
 /** Site error codes that mean the user name or password was wrong: they count as a failed attempt. */
 
@@ -98,7 +104,7 @@ export class CoreLoginCredentialsPage implements OnInit, OnDestroy {
 
         try {
             if (!siteUrl) {
-                const sites = await CoreLoginHelper.getAvailableSites();
+                const sites = buildSites();
                 if (sites.length !== 1) {
                     throw new CoreError(Translate.instant('core.login.errorsitenotallowed'));
                 }
@@ -107,7 +113,7 @@ export class CoreLoginCredentialsPage implements OnInit, OnDestroy {
             this.site.set(CorePublicSiteFactory.makeUnauthenticatedSite(siteUrl,
                 siteConfig && typeof siteConfig === 'object' ? siteConfig : undefined));
         } catch (error) {
-            CoreAlerts.showError(error);
+            void showError(error);
             await CoreNavigator.navigate('/login/site', { reset: true });
 
             return;
@@ -166,6 +172,7 @@ export class CoreLoginCredentialsPage implements OnInit, OnDestroy {
         if (!username || !password) {
             return;
         }
+        const { CoreLoginHelper } = await loginHelper();
         const outcome = await CoreLoginHelper.loginWithPassword({
             siteUrl: site.getURL(),
             username,
@@ -187,6 +194,7 @@ export class CoreLoginCredentialsPage implements OnInit, OnDestroy {
             return;
         }
         if (this.siteConfig()?.forgottenpasswordurl?.trim()) {
+            const [{ CoreOpener }, { CoreLoginHelper }] = await Promise.all([import('@framework/native/opener'), loginHelper()]);
             await CoreOpener.openInBrowser(CoreLoginHelper.getForgottenPasswordUrl(site.getURL(), this.siteConfig()));
 
             return;
@@ -202,9 +210,10 @@ export class CoreLoginCredentialsPage implements OnInit, OnDestroy {
             return;
         }
         try {
+            const { CoreLoginHelper } = await loginHelper();
             await CoreLoginHelper.openBrowserForSSOLogin({ siteUrl: site.getURL(), launchUrl: this.siteConfig()?.launchurl });
         } catch (error) {
-            CoreAlerts.showError(error);
+            void showError(error);
         }
     }
 
@@ -240,13 +249,13 @@ export class CoreLoginCredentialsPage implements OnInit, OnDestroy {
 
         this.siteConfig.set(config);
         this.displaySiteUrl.set(site.shouldDisplayInformativeLinks());
-        this.isBrowserSSO.set(CoreLoginHelper.isSSOLoginNeeded(config.typeoflogin));
+        this.isBrowserSSO.set(isSSOLoginNeeded(config.typeoflogin));
         this.showLoginForm.set(true);
         this.showForgottenPassword.set(!this.isBrowserSSO());
-        this.canSignup.set(CoreLoginHelper.canSignup(config));
+        this.canSignup.set(canSignup(config));
         this.authInstructions.set(config.authinstructions?.trim() ?? '');
         this.supportConfig.set(new CoreVisitorSupportConfig(site, config));
-        this.exceededAttemptsHTML.set(CoreLoginHelper.buildExceededAttemptsHTML(config.sitename));
+        this.exceededAttemptsHTML.set(buildExceededAttemptsHTML(config.sitename));
     }
 
 }
