@@ -8,7 +8,8 @@
 // - the initial JavaScript gzipped; the median of 1,000 cached web-service reads;
 // - a content package of 200 files from its card to its first item drawn (5 runs);
 // - a course of 30 sections and 300 modules opened from its link to its last card (5 runs), with the longest task
-//   seen meanwhile (a `PerformanceObserver` of long tasks);
+//   seen meanwhile (a `PerformanceObserver` of long tasks): from the main menu drawn and settled, and apart as soon as
+//   the main menu shows;
 // - a database page of 100 entries drawn through its list template, from its link to the last entry (5 runs);
 // - with a stored font size, colour scheme and language, a cold start (5 runs);
 // - global search: submit to the first results (5 runs), and scrolling through 50 pages of results;
@@ -194,6 +195,17 @@ function openLinkUntilDrawn(page, url, { selector, count = 1, textSelector }) {
     }, { link: url, wanted: { selector, count, textSelector } });
 }
 
+/**
+ * Wait until the main menu's home tab is drawn and the page has gone quiet: its dashboard's blocks (or its empty box)
+ * are shown, nothing in the page still shows a loading placeholder, and the browser has had an idle moment. A user
+ * taps a course on that screen, not on one still drawing.
+ */
+async function untilMainMenuSettled(page) {
+    await page.waitForFunction(() => !!document.querySelector('page-core-courses-dashboard .core-dashboard-blocks, page-core-courses-dashboard core-empty-box')
+        && !document.querySelector('.core-loading-container'), undefined, { timeout: 30000 });
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(undefined), { timeout: 2000 })));
+}
+
 async function timeStart(page, pathPattern) {
     const started = Date.now();
     await page.goto(app.url + '/');
@@ -362,12 +374,18 @@ try {
     });
 
     // A course of 30 sections and 300 modules opened from its link, until its last card is drawn. Each run
-    // starts from a fresh main menu (the course's contents come from the cache after the first run).
+    // starts from a fresh main menu (the course's contents come from the cache after the first run): the link is
+    // followed once the main menu's home tab is drawn and settled (as a user taps it), and, apart, as soon as the
+    // main menu shows (its home tab still drawing meanwhile).
     const largeCourse = [];
+    const largeCourseAtOnce = [];
     await last.evaluate(() => window.__kestruneTesting.CoreConfig.set('CoreUserToursDisabled', 1));
     for (let i = 0; i < RUNS; i++) {
         await timeStart(last, /^\/main/);
+        await untilMainMenuSettled(last);
         largeCourse.push(await openLinkUntilDrawn(last, `${site.url}/course/view.php?id=8`, { selector: '#core-course-module-8299' }));
+        await timeStart(last, /^\/main/);
+        largeCourseAtOnce.push(await openLinkUntilDrawn(last, `${site.url}/course/view.php?id=8`, { selector: '#core-course-module-8299' }));
     }
 
     // A database page of 100 entries drawn through its list template (the site answers with one page of 100),
@@ -627,6 +645,8 @@ try {
         cachedReadMedianMs: Math.round(cachedRead * 1000) / 1000,
         largeCourseOpenMs: median(largeCourse.map((run) => run.time)),
         largeCourseLongestTaskMs: Math.max(...largeCourse.map((run) => run.longest)),
+        largeCourseAtOnceMs: median(largeCourseAtOnce.map((run) => run.time)),
+        largeCourseAtOnceLongestTaskMs: Math.max(...largeCourseAtOnce.map((run) => run.longest)),
         databasePage100Ms: median(databasePage.map((run) => run.time)),
         databasePage100LongestTaskMs: Math.max(...databasePage.map((run) => run.longest)),
         coldStartStoredDisplayMs: median(storedDisplay),
@@ -652,9 +672,12 @@ try {
     console.log('');
     printStartup({ firstScreen, bareScreen, storedSite, reload });
     console.log(`Cached web-service read (median of 1000): ${results.cachedReadMedianMs} ms   [target < 2 ms]`);
-    console.log(`Open a course of 30 sections and 300 modules from its link to the last card drawn (median of ${RUNS}): ` +
+    console.log(`Open a course of 30 sections and 300 modules from its link on the settled main menu to the last card drawn (median of ${RUNS}): ` +
         `${results.largeCourseOpenMs} ms   [target ≤ 600 ms]  runs ${largeCourse.map((run) => run.time).join(', ')}`);
     console.log(`Longest task while opening it: ${results.largeCourseLongestTaskMs} ms   [target ≤ 200 ms]  runs ${largeCourse.map((run) => run.longest).join(', ')}`);
+    console.log(`The same, followed as soon as the main menu shows (its home tab still drawing; median of ${RUNS}): ` +
+        `${results.largeCourseAtOnceMs} ms  runs ${largeCourseAtOnce.map((run) => run.time).join(', ')}; ` +
+        `longest task ${results.largeCourseAtOnceLongestTaskMs} ms  runs ${largeCourseAtOnce.map((run) => run.longest).join(', ')}`);
     console.log(`Database page of 100 entries from its link to the last entry drawn (median of ${RUNS}): ${results.databasePage100Ms} ms   ` +
         `[target < 1000 ms]  runs ${databasePage.map((run) => run.time).join(', ')}; longest task ${results.databasePage100LongestTaskMs} ms`);
     console.log(`Cold start with a stored font size, colour scheme and language (median of ${RUNS}): ${results.coldStartStoredDisplayMs} ms   [target ≤ 1500 ms]  runs ${storedDisplay.join(', ')}`);

@@ -150,6 +150,8 @@ export class CoreCourseHelperProvider {
     /** Open the course page of a course. */
     async openCourse(course: CoreCourseRecord, options: CoreCourseOpenOptions = {}): Promise<void> {
         const { params, siteId, ...navOptions } = options;
+        // Its contents are read while its page opens, not once its contents tab is there.
+        CoreCourse.readSectionsAhead(course.id, siteId);
         await CoreNavigator.navigateToSitePath(`${CORE_COURSE_PAGE_NAME}/${course.id}`, {
             ...navOptions,
             params: { ...params, course },

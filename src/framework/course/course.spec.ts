@@ -122,6 +122,30 @@ describe('CoreCourse', () => {
         expect(moduleB.contents).not.toBe(moduleA.contents);
     });
 
+    it('shares a read answered a moment ago with the pages that ask next, until the contents go stale', async () => {
+        const fake = new FakeSite(SITE).install();
+        const site = new CoreSiteInstance({
+            id: 'site1', siteUrl: SITE, token: 't'.repeat(32), info: { userid: 3, release: '4.5' } as CoreSiteInfoRecord,
+        });
+        vi.spyOn(CoreSites.instance, 'getSite').mockResolvedValue(site);
+        let name = 'Before';
+        fake.on('core_course_get_contents', () => [wsSection(1, 0, [wsModule(10, { name })])]);
+        const read = vi.spyOn(site, 'read');
+
+        CoreCourse.readSectionsAhead(5);
+        await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(1));
+        const first = await CoreCourse.getSections(5, false, true);
+        const second = await CoreCourse.getSections(5, false, true);
+        expect(read).toHaveBeenCalledTimes(1);
+        expect(CoreCourse.getSectionsModules(second)[0]).not.toBe(CoreCourse.getSectionsModules(first)[0]);
+
+        name = 'After';
+        await CoreCourse.invalidateSections(5);
+        const fresh = await CoreCourse.getSections(5, false, true);
+        expect(read).toHaveBeenCalledTimes(2);
+        expect(CoreCourse.getSectionsModules(fresh)[0].name).toBe('After');
+    });
+
     it('rejects a completion the site did not change', async () => {
         const fake = new FakeSite(SITE).install();
         vi.spyOn(CoreSites.instance, 'getSite').mockResolvedValue(new CoreSiteInstance({

@@ -127,6 +127,8 @@ const COMPLETION_CACHE_KEY = 'CoreCourse:completion:';
 const COURSE_CACHE_KEY = 'CoreCourse:course:';
 const BLOCKS_CACHE_KEY = 'CoreCourse:blocks:';
 const MODULE_CACHE_KEY = 'CoreCourse:module:';
+/** How long an answered read of a course's sections is shared with who asks next (ms): the pages of a course opening. */
+const SECTIONS_READ_KEPT_MS = 3000;
 
 /**
  * The course's contents from the site: sections with their modules and nested sections, single
@@ -180,8 +182,9 @@ export class CoreCourseProvider {
     }
 
     /**
-     * One read for the same contents asked for while it is on its way (the course page and its contents tab ask at
-     * once; a long course's reply is long to check): who joins gets a copy of its own.
+     * One read for the same contents asked for while it is on its way, or answered a moment ago (the course is read
+     * as it opens, then the course page and its contents tab ask; a long course's reply is long to read and check):
+     * who joins gets a copy of its own. A failed read is not kept.
      */
     protected async shareSectionsRead(key: string, read: () => Promise<CoreCourseWSSection[]>): Promise<CoreCourseWSSection[]> {
         const shared = this.sectionsReads.get(key);
@@ -191,11 +194,21 @@ export class CoreCourseProvider {
         const reading = read();
         this.sectionsReads.set(key, reading);
         const forget = (): void => {
-            this.sectionsReads.delete(key);
+            if (this.sectionsReads.get(key) === reading) {
+                this.sectionsReads.delete(key);
+            }
         };
-        reading.then(forget, forget);
+        reading.then(() => setTimeout(forget, SECTIONS_READ_KEPT_MS), forget);
 
         return reading;
+    }
+
+    /**
+     * Start reading a course's sections as the course opens, so that its pages find them read (or on their way) when
+     * they ask. Never rejects: the pages ask again and show what fails.
+     */
+    readSectionsAhead(courseId: number, siteId?: string): void {
+        this.getSections(courseId, false, true, {}, siteId).catch(() => undefined);
     }
 
     /**
@@ -436,6 +449,8 @@ export class CoreCourseProvider {
     /** The course's cached sections go stale. */
     async invalidateSections(courseId: number, siteId?: string): Promise<void> {
         const site = await CoreSites.getSite(siteId);
+        const prefix = `${site.getId()}:${courseId}:`;
+        [...this.sectionsReads.keys()].filter((key) => key.startsWith(prefix)).forEach((key) => this.sectionsReads.delete(key));
         await site.invalidateWsCacheForKeyStartingWith(this.getSectionsCacheKey(courseId));
     }
 

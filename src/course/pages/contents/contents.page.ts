@@ -1,5 +1,6 @@
 import {
-    ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnDestroy, OnInit, Type, computed, inject, signal, viewChild,
+    ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnDestroy, OnInit, Type, afterNextRender, computed, inject, signal,
+    viewChild,
 } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -118,6 +119,7 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
 
     protected readonly route = inject(ActivatedRoute);
     protected readonly element: HTMLElement = inject(ElementRef).nativeElement;
+    protected readonly injector = inject(Injector);
     protected readonly logger = CoreLogger.getInstance('CoreCourseContentsPage');
     protected sectionId?: number;
     protected sectionNumber?: number;
@@ -360,12 +362,11 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
             if (run !== this.drawingRun || this.destroyed) {
                 return;
             }
-            if (from > 0) {
-                // The accordion group gives its value to its sections when it changes, not when a section joins:
-                // the sections the last step drew get it now.
-                this.expanded.set([...this.expanded()]);
-            }
             if (from >= sections.length) {
+                // Once more when all are drawn, for sections that joined after their step's drawing (the page's content
+                // shown a little later).
+                this.expanded.set([...this.expanded()]);
+
                 return;
             }
             const most = from === 0 ? CARDS_FIRST_DRAWING_STEP : CARDS_PER_DRAWING_STEP;
@@ -375,6 +376,14 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
                 drawn += cards[to++];
             } while (to < sections.length && drawn + cards[to] <= most);
             this.drawnCount.set(to);
+            // The accordion group gives its value to its sections when it changes, not when a section joins (a
+            // section takes its own value after it has joined): the sections of this step get it once drawn, in the
+            // same task, so that they open before the kit first draws them rather than folded and then opened.
+            afterNextRender(() => {
+                if (run === this.drawingRun && !this.destroyed) {
+                    this.expanded.set([...this.expanded()]);
+                }
+            }, { injector: this.injector });
             setTimeout(() => step(to));
         };
         step(0);
