@@ -52,6 +52,8 @@ const INPUT_TYPES: Record<string, string> = { number: 'number', url: 'url', date
                 @for (file of currentValue()?.files ?? []; track $index) {
                     <core-file [file]="file" [component]="component" [componentId]="database()?.coursemodule" />
                 }
+            } @else if (shownPlainText()) {
+                <ng-container>{{ shownText() }}</ng-container>
             } @else if (shownText()) {
                 <core-format-text [text]="shownText()" contextLevel="module" [contextInstanceId]="database()?.coursemodule"
                     [courseId]="database()?.course" [filter]="false" />
@@ -88,6 +90,12 @@ export class AddonModDataFieldGenericComponent extends AddonModDataFieldPluginBa
                 return content;
         }
     });
+
+    /**
+     * Whether the content reads as it is (no markup or entity; the content is not filtered): drawn as text, without a
+     * formatting component for each of the hundreds of fields of a page of entries.
+     */
+    readonly shownPlainText = computed(() => !!this.shownText() && !/[<&]/.test(this.shownText()));
 
     protected init(): void {
         if (this.displayMode()) {

@@ -68,7 +68,9 @@ describe('database templates', () => {
         const root = parse(html);
 
         expect(root.querySelectorAll('.defaulttemplate')).toHaveLength(2);
-        expect(root.querySelectorAll('addon-mod-data-field-display[data-field="12"]')).toHaveLength(2);
+        // Each entry fills its own copy of the template.
+        expect([...root.querySelectorAll('addon-mod-data-field-display[data-field="12"]')].map((element) => element.getAttribute('data-entry')))
+            .toEqual(['7', '8']);
         expect(root.querySelector('p.foot')).not.toBeNull();
         expect(defaultTemplate(AddonModDataTemplateType.SINGLE, Object.values(FIELDS))).not.toContain('##more##');
         expect(defaultTemplate(AddonModDataTemplateType.LIST, Object.values(FIELDS))).toContain('##more##');

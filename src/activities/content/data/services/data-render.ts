@@ -67,8 +67,21 @@ export function templateOf(database: AddonModDataDatabaseRecord, type: AddonModD
  */
 export function renderEntry(template: string, entry: AddonModDataEntryRecord, data: Pick<AddonModDataJsData, 'fields' | 'database' | 'siteUrl'>):
 string {
-    const fragment = sanitizeTemplate(template);
-    const fieldsByName = new Map(Object.values(data.fields).map((field) => [field.name, field]));
+    return renderSanitizedEntry(sanitizeTemplate(template), entry, data, fieldsByNameOf(data.fields));
+}
+
+/** The fields of a database by name, as placeholders name them. */
+function fieldsByNameOf(fields: Record<number, AddonModDataFieldRecord>): Map<string, AddonModDataFieldRecord> {
+    return new Map(Object.values(fields).map((field) => [field.name, field]));
+}
+
+/** One entry drawn through a template already sanitised: `fragment` becomes the entry's own (pass a copy to keep it). */
+function renderSanitizedEntry(
+    fragment: DocumentFragment,
+    entry: AddonModDataEntryRecord,
+    data: Pick<AddonModDataJsData, 'fields' | 'database' | 'siteUrl'>,
+    fieldsByName: Map<string, AddonModDataFieldRecord>,
+): string {
 
     replaceInAttributes(fragment, (match, name, part, action) => {
         if (action) {
@@ -126,9 +139,12 @@ export function renderEntries(
     const fields = Object.values(data.fields);
     const header = sanitizedHtml(templateOf(data.database, AddonModDataTemplateType.LIST_HEADER, fields));
     const footer = sanitizedHtml(templateOf(data.database, AddonModDataTemplateType.LIST_FOOTER, fields));
-    const template = templateOf(data.database, AddonModDataTemplateType.LIST, fields);
+    // The template is sanitised once for the page; each entry fills a copy of it.
+    const template = sanitizeTemplate(templateOf(data.database, AddonModDataTemplateType.LIST, fields));
+    const fieldsByName = fieldsByNameOf(data.fields);
 
-    return header + entries.map((entry) => renderEntry(template, entry, data)).join('') + footer;
+    return header + entries.map((entry) => renderSanitizedEntry(template.cloneNode(true) as DocumentFragment, entry, data, fieldsByName))
+        .join('') + footer;
 }
 
 /** The site address of an entry; the app's link handler opens it in the app. */
