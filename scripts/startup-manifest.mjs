@@ -5,6 +5,11 @@
 // startup-preload.ts names by their paths; the bundler's metafile (stats.json, which the build writes for this and
 // which is removed after) tells their chunks and the chunks' imports. Those files and the initial ones also get the
 // browser's compile hint (`withCompileHint`).
+//
+// It also writes the start-up script: a small classic script that index.html runs before the app's bundle, which
+// starts the database worker at once (the bundle would start it only once it has been fetched, compiled and run up to
+// its first module, some 100 ms later) and has it start SQLite and open the app database on its own.
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -53,6 +58,109 @@ export function startupChunks(metafile, modules, initial = new Set()) {
     }
 
     return chunks;
+}
+
+/** Where the app's sources define what the start-up script must agree with. */
+const STARTUP_SCRIPT_SOURCES = {
+    hintKey: ['src/app/startup-preload.ts', 'CORE_STARTUP_SCREEN_HINT_KEY'],
+    globalName: ['src/framework/db/db-engine.ts', 'EARLY_DATABASE_WORKER_GLOBAL'],
+    appDatabase: ['src/framework/db/db-engine.ts', 'APP_DATABASE_NAME'],
+    assetsPath: ['src/framework/db/db-engine.ts', 'SQLITE_ASSETS_PATH'],
+};
+/** The database worker's module, whose chunk the start-up script starts. */
+export const DATABASE_WORKER_MODULE = 'src/framework/db/sqlite.worker.ts';
+/** The preload of SQLite's wasm in index.html, which the start-up script takes over. */
+const WASM_PRELOAD = /<link rel="preload" href="([^"]+\.wasm)"[^>]*>/;
+const STARTUP_SCRIPT_TAG = /<script src="startup-[A-Za-z0-9_-]{8}\.js"><\/script>/;
+
+/** The string constants the start-up script needs, read from the app's sources (a missing one fails the build). */
+export function startupScriptSettings(readSource) {
+    const settings = {};
+    for (const [key, [file, constant]] of Object.entries(STARTUP_SCRIPT_SOURCES)) {
+        const value = new RegExp(`\\b${constant}\\s*=\\s*'([^']+)'`).exec(readSource(file))?.[1];
+        if (!value) {
+            throw new Error(`${file} defines no ${constant}, which the start-up script needs.`);
+        }
+        settings[key] = value;
+    }
+
+    return settings;
+}
+
+/**
+ * The start-up script's code. When the app has run here before (a start-up hint is noted, as `early-start.ts` checks),
+ * it starts the database worker with the request to start SQLite and open the app database in its URL's fragment
+ * (`CoreSQLiteEarlyStart` in src/framework/db/sqlite-protocol.ts), and leaves it where `db-engine.ts` takes it; the
+ * worker then fetches SQLite's wasm itself. Otherwise (a first run, or no workers) it preloads the wasm for the page,
+ * which index.html did before this script took the preload over.
+ */
+export function startupScriptCode({ hintKey, globalName, appDatabase, assetsPath }, workerFile, wasmFile) {
+    const text = JSON.stringify;
+
+    return `// Written by the build (scripts/startup-manifest.mjs): starts the database worker before the app's code has loaded.
+(function () {
+    var hint = null;
+    try {
+        hint = localStorage.getItem(${text(hintKey)});
+    } catch (error) {
+        // No storage: as on a first run.
+    }
+    if (hint !== null && typeof Worker === 'function') {
+        try {
+            var start = { assetsUrl: new URL(${text(assetsPath)}, document.baseURI).href, open: [${text(appDatabase)}] };
+            var url = new URL(${text(workerFile)}, document.baseURI).href + '#' + encodeURIComponent(JSON.stringify(start));
+            var early = { worker: new Worker(url, { type: 'module', name: 'sqlite' }), failed: false };
+            early.worker.addEventListener('error', function () {
+                early.failed = true;
+            });
+            window[${text(globalName)}] = early;
+
+            return;
+        } catch (error) {
+            // The app starts its own.
+        }
+    }
+    ${wasmFile ? `var link = document.createElement('link');
+    link.rel = 'preload';
+    link.href = ${text(wasmFile)};
+    link.as = 'fetch';
+    link.type = 'application/wasm';
+    link.crossOrigin = '';
+    document.head.appendChild(link);` : ''}
+})();
+`;
+}
+
+/** The worker's chunk: the output that holds the database worker's module. */
+export function databaseWorkerFile(metafile) {
+    const found = Object.entries(metafile.outputs)
+        .find(([name, output]) => name.endsWith('.js') && Object.hasOwn(output.inputs ?? {}, DATABASE_WORKER_MODULE));
+    if (!found) {
+        throw new Error(`No chunk of this build holds ${DATABASE_WORKER_MODULE}.`);
+    }
+
+    return found[0];
+}
+
+/** The start-up script's file name: hashed from its content, so that it is kept as long as it is the same. */
+export function startupScriptFile(code) {
+    return `startup-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+}
+
+/**
+ * index.html running the start-up script before anything else of the app's, in place of the wasm's preload (the
+ * script preloads it when it starts no worker), and of the script of an earlier run. The wasm's file, read from the
+ * preload, is handed to `code`.
+ */
+export function withStartupScript(html, makeCode) {
+    const wasmFile = WASM_PRELOAD.exec(html)?.[1];
+    const code = makeCode(wasmFile);
+    const file = startupScriptFile(code);
+    const tag = `<script src="${file}"></script>`;
+    const cleared = html.replace(STARTUP_SCRIPT_TAG, '');
+    const written = wasmFile ? cleared.replace(WASM_PRELOAD, tag) : cleared.replace('</title>', `</title>\n  ${tag}`);
+
+    return { html: written, file, code };
 }
 
 /** index.html with the list in it (in place of the list of an earlier run). */
@@ -108,7 +216,11 @@ export function writeStartupManifest(root, outputDir = 'dist/app') {
     const html = readFileSync(indexFile, 'utf8');
     const initial = new Set([...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
     const chunks = startupChunks(metafile, namedModules(readFileSync(join(root, STARTUP_MODULES_SOURCE), 'utf8')), initial);
-    writeFileSync(indexFile, withStartupChunks(html, chunks));
+    const settings = startupScriptSettings((file) => readFileSync(join(root, file), 'utf8'));
+    const workerFile = databaseWorkerFile(metafile);
+    const script = withStartupScript(withStartupChunks(html, chunks), (wasmFile) => startupScriptCode(settings, workerFile, wasmFile));
+    writeFileSync(join(dist, script.file), script.code);
+    writeFileSync(indexFile, script.html);
     addCompileHints(dist, new Set([...initial, ...Object.values(chunks).flat()]));
     rmSync(statsFile, { force: true });
 }

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { COMPILE_HINT, STARTUP_CHUNKS_ID, namedModules, startupChunks, withCompileHint, withStartupChunks } from '../startup-manifest.mjs';
+import { runInNewContext } from 'node:vm';
+import {
+    COMPILE_HINT, STARTUP_CHUNKS_ID, namedModules, startupChunks, startupScriptCode, startupScriptSettings, withCompileHint, withStartupChunks,
+    withStartupScript,
+} from '../startup-manifest.mjs';
 
 // A build's metafile, cut to what the list reads: the routes' chunk imports the initial bundle and a shared chunk,
 // which imports one more, and the page's chunk shares it.
@@ -59,6 +63,82 @@ describe('the start-up list of files', () => {
         assert.equal(twice.split(STARTUP_CHUNKS_ID).length, 2);
         assert.match(twice, /chunk-2\.js/);
         assert.doesNotMatch(twice, /chunk-1\.js/);
+    });
+
+    describe('the start-up script', () => {
+        const settings = { hintKey: 'app.hint', globalName: 'appWorker', appDatabase: 'app', assetsPath: 'assets/sqlite/' };
+        const code = startupScriptCode(settings, 'worker-AAAAAAAA.js', 'assets/sqlite/sqlite3.wasm');
+
+        /** Run the script in a page with these stored values, whose workers fail to be made when `noWorkers`. */
+        function run(stored, noWorkers = false) {
+            const workers = [];
+            const links = [];
+            const window = {
+                localStorage: { getItem: (key) => stored[key] ?? null },
+                document: { baseURI: 'http://app.test/', head: { appendChild: (link) => links.push(link) }, createElement: () => ({}) },
+                URL,
+                Worker: class {
+                    constructor(url, options) {
+                        if (noWorkers) {
+                            throw new Error('no workers here');
+                        }
+                        this.listeners = {};
+                        workers.push({ url, options, worker: this });
+                    }
+
+                    addEventListener(type, listener) {
+                        this.listeners[type] = listener;
+                    }
+                },
+            };
+            window.window = window;
+            runInNewContext(code, window);
+
+            return { window, workers, links };
+        }
+
+        it('starts the worker with its start in the address once the app has run here, else preloads the wasm', () => {
+            const started = run({ 'app.hint': 'main' });
+            assert.equal(started.workers.length, 1);
+            const [address, fragment] = started.workers[0].url.split('#');
+            assert.equal(address, 'http://app.test/worker-AAAAAAAA.js');
+            assert.deepEqual(JSON.parse(decodeURIComponent(fragment)), { assetsUrl: 'http://app.test/assets/sqlite/', open: ['app'] });
+            assert.deepEqual({ ...started.workers[0].options }, { type: 'module', name: 'sqlite' });
+            assert.equal(started.window.appWorker.failed, false);
+            started.workers[0].worker.listeners.error();
+            assert.equal(started.window.appWorker.failed, true);
+            assert.deepEqual(started.links, []);
+
+            for (const page of [run({}), run({ 'app.hint': 'main' }, true)]) {
+                assert.equal(page.window.appWorker, undefined);
+                assert.deepEqual(page.links.map((link) => [link.rel, link.href, link.as, link.crossOrigin]),
+                    [['preload', 'assets/sqlite/sqlite3.wasm', 'fetch', '']]);
+            }
+        });
+
+        it('takes the place of the wasm preload in index.html, and of the script of an earlier run', () => {
+            const html = '<head><title>App</title>\n  <link rel="preload" href="assets/sqlite/sqlite3.wasm" as="fetch" crossorigin="">\n</head>';
+            const once = withStartupScript(html, (wasm) => `// ${wasm}`);
+            assert.match(once.file, /^startup-[A-Za-z0-9_-]{8}\.js$/);
+            assert.equal(once.code, '// assets/sqlite/sqlite3.wasm');
+            assert.equal(once.html, `<head><title>App</title>\n  <script src="${once.file}"></script>\n</head>`);
+
+            const again = withStartupScript(once.html, () => '// again');
+            assert.notEqual(again.file, once.file);
+            assert.equal(again.html.match(/<script src="startup-/g).length, 1);
+            assert.match(again.html, new RegExp(`</title>\\n  <script src="${again.file}"></script>`));
+        });
+
+        it('reads what it must agree with from the app\'s sources, and fails the build when one is gone', () => {
+            const sources = {
+                'src/app/startup-preload.ts': `export const CORE_STARTUP_SCREEN_HINT_KEY = 'app.hint';`,
+                'src/framework/db/db-engine.ts': `export const EARLY_DATABASE_WORKER_GLOBAL = 'appWorker';\n` +
+                    `export const APP_DATABASE_NAME = 'app';\nconst SQLITE_ASSETS_PATH = 'assets/sqlite/';`,
+            };
+            assert.deepEqual(startupScriptSettings((file) => sources[file]), settings);
+            sources['src/framework/db/db-engine.ts'] = `export const APP_DATABASE_NAME = 'app';`;
+            assert.throws(() => startupScriptSettings((file) => sources[file]), /EARLY_DATABASE_WORKER_GLOBAL/);
+        });
     });
 
 });

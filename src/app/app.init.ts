@@ -6,7 +6,7 @@ import { CoreNativePlugins } from '@framework/native/native';
 import { whenRouterIdle } from '@framework/navigation/router-idle';
 import { applyStoredAppearance } from '@framework/settings/appearance';
 import { CorePublicSiteFactory } from '@framework/sites/public-site';
-import { releaseStartupTasks } from '@framework/startup-tasks';
+import { holdBackgroundWork, releaseBackgroundWork, releaseStartupTasks } from '@framework/startup-tasks';
 import { CoreLogger } from '@framework/tools/logger';
 import { listenForEndedSessions } from '@login/pages/reconnect/reconnect-listener';
 import { testingHandleModule } from './early-start';
@@ -43,10 +43,25 @@ function releaseStartupTasksWhenDue(router: Router): void {
         .then(releaseStartupTasks, releaseStartupTasks);
 }
 
+/**
+ * The periodic tasks' first runs wait, on every start, until the first screen is drawn: the router idle after the
+ * start-up routing (and the main menu's opening of its first tab), a frame, and the browser idle.
+ */
+function holdBackgroundWorkUntilDrawn(router: Router): void {
+    holdBackgroundWork();
+    void whenRouterIdle(router, { firstDone: true })
+        .then(() => whenDrawnAndIdle())
+        .then(releaseBackgroundWork, releaseBackgroundWork);
+}
+
 /** What must be ready before the first screen: kept to the least, the rest waits until used. */
 export function provideCoreInit(): (Provider | EnvironmentProviders)[] {
     return [
-        provideAppInitializer(() => releaseStartupTasksWhenDue(inject(Router))),
+        provideAppInitializer(() => {
+            const router = inject(Router);
+            holdBackgroundWorkUntilDrawn(router);
+            releaseStartupTasksWhenDue(router);
+        }),
         provideAppInitializer(() => {
             // Font size, colour scheme, pinch to zoom and <html lang> from their start-up copy, synchronously.
             applyStoredAppearance(CoreConstants.CONFIG.forceColorScheme);

@@ -27,6 +27,34 @@ export function releaseStartupTasks(): void {
     waiting.splice(0).forEach(runTask);
 }
 
+/**
+ * Background work no screen waits for (the periodic tasks' first runs: the features' syncs and clean-ups). The app's
+ * start-up holds it on every start until the first screen is drawn, so that its reads and requests do not come
+ * between that screen and the database; where nothing holds it (unit tests), it runs at once.
+ */
+let backgroundHeld = false;
+const backgroundWaiting: (() => unknown)[] = [];
+
+/** Hold background work (`afterFirstScreen`) until `releaseBackgroundWork`. */
+export function holdBackgroundWork(): void {
+    backgroundHeld = true;
+}
+
+/** Run `task` once background work may run (at once unless the start-up holds it). A failure is logged. */
+export function afterFirstScreen(task: () => unknown): void {
+    if (backgroundHeld) {
+        backgroundWaiting.push(task);
+    } else {
+        runTask(task);
+    }
+}
+
+/** Let background work run: what waits runs now, in the order it came. */
+export function releaseBackgroundWork(): void {
+    backgroundHeld = false;
+    backgroundWaiting.splice(0).forEach(runTask);
+}
+
 function runTask(task: () => unknown): void {
     try {
         const result = task();

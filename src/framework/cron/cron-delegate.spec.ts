@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { CoreConfigProvider } from '@framework/config/config';
 import { CoreNetworkStatusService } from '@framework/platform/network';
 import { CorePlatformService } from '@framework/platform/platform';
+import { holdBackgroundWork, releaseBackgroundWork } from '@framework/startup-tasks';
 import { CoreCronDelegate, CoreCronHandler } from './cron-delegate';
 
 describe('CoreCronDelegate', () => {
@@ -48,6 +49,24 @@ describe('CoreCronDelegate', () => {
         limited = true; // A forced run ignores the connection type.
         await CoreCronDelegate.forceSyncExecution('site-1');
         expect(task.execute).toHaveBeenLastCalledWith('site-1', true);
+    });
+
+    it('holds the first runs while the start-up holds background work, and runs them once it lets go', async () => {
+        const task = handler('sync');
+        const dropped = handler('dropped');
+        holdBackgroundWork();
+        CoreCronDelegate.register(task);
+        CoreCronDelegate.register(dropped);
+        CoreCronDelegate.unregister('dropped');
+        await vi.advanceTimersByTimeAsync(MINUTE);
+        expect(task.execute).not.toHaveBeenCalled();
+
+        releaseBackgroundWork();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(task.execute).toHaveBeenCalledExactlyOnceWith(undefined, false);
+        expect(dropped.execute).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(10 * MINUTE);
+        expect(task.execute).toHaveBeenCalledTimes(2);
     });
 
     it('holds tasks back offline and, with Wi-Fi only, on a limited connection; runs them when that ends', async () => {

@@ -5,6 +5,7 @@ import { CoreConstants } from '../constants';
 import { CoreNetworkStatus } from '../platform/network';
 import { CorePlatform } from '../platform/platform';
 import { makeSingleton } from '../singletons';
+import { afterFirstScreen } from '../startup-tasks';
 import { CoreLogger } from '../tools/logger';
 
 /**
@@ -47,7 +48,10 @@ export class CoreCronDelegateService {
     protected tasks = new Map<string, CoreCronTask>();
     protected subscriptions: Subscription[] = [];
 
-    /** Add a task; its first run comes at once (its last run is not known yet), then at its interval. */
+    /**
+     * Add a task; its first run comes at once (its last run is not known yet), or at start-up once the first screen is
+     * drawn (`afterFirstScreen`), then at its interval.
+     */
     register(handler: CoreCronHandler): void {
         if (this.tasks.has(handler.name)) {
             this.logger.warn(`A periodic task named ${handler.name} is already registered.`);
@@ -57,7 +61,11 @@ export class CoreCronDelegateService {
         this.listen();
         const task: CoreCronTask = { handler, lastRun: 0 };
         this.tasks.set(handler.name, task);
-        this.schedule(task, 0);
+        afterFirstScreen(() => {
+            if (this.tasks.get(handler.name) === task && !task.timer && !task.running) {
+                this.schedule(task, 0);
+            }
+        });
     }
 
     /** Remove a task and its timer. */

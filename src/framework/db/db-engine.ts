@@ -10,10 +10,22 @@ export const APP_DATABASE_NAME = 'app';
 const SQLITE_ASSETS_PATH = 'assets/sqlite/';
 /** SQLite's wasm, in the assets; `index.html` preloads it. */
 const SQLITE_WASM_FILE = 'sqlite3.wasm';
+/**
+ * Where the build's start-up script (written into index.html by scripts/startup-manifest.mjs, which uses the same name)
+ * leaves the database worker it started before the app's code loaded, with whether it failed to load meanwhile.
+ */
+export const EARLY_DATABASE_WORKER_GLOBAL = 'kestruneDatabaseWorker';
+
+interface CoreEarlyDatabaseWorker {
+    worker: Worker;
+    failed: boolean;
+}
 
 const engineLogger = CoreLogger.getInstance('CoreDBService');
 /** The engine started before the app's services existed (`startDatabaseEngine`), until `CoreDB` takes it. */
 let earlyEngine: Promise<CoreSQLiteConnection> | undefined;
+/** Whether the engine's worker came from the build's start-up script, whose scripts load before the app's. */
+let workerFromPage = false;
 /** Databases the early engine opens as soon as it has started, until `CoreDB` takes each. */
 const earlyOpens = new Map<string, Promise<void>>();
 
@@ -54,8 +66,13 @@ export function forgetEarlyOpens(): void {
 /**
  * Resolves once the engine started by `startDatabaseEngine` has loaded (or failed to), or after `maxWait` ms,
  * whichever comes first: what else the start-up fetches waits for it, so SQLite's own scripts are not queued behind.
+ * At once when the build's start-up script started the worker: its scripts were asked for before the app's code.
  */
 export function databaseEngineLoaded(maxWait: number): Promise<void> {
+    if (workerFromPage) {
+        return Promise.resolve();
+    }
+
     return new Promise((resolve) => {
         const timer = setTimeout(resolve, maxWait);
         (earlyEngine ?? Promise.resolve()).catch(() => undefined).finally(() => {
@@ -105,10 +122,39 @@ async function compileSqliteWasm(assetsUrl: string): Promise<WebAssembly.Module 
     }
 }
 
+/**
+ * The worker the build's start-up script started, taken once. It fetches and compiles SQLite's wasm itself and opens
+ * the app database on its own (see `CoreSQLiteEarlyStart`). Undefined without the script (a development build, the
+ * unit tests), on a first run (it starts none), or when the worker could not load.
+ */
+function takeEarlyWorker(): Worker | undefined {
+    const holder = globalThis as { [EARLY_DATABASE_WORKER_GLOBAL]?: CoreEarlyDatabaseWorker };
+    const early = holder[EARLY_DATABASE_WORKER_GLOBAL];
+    delete holder[EARLY_DATABASE_WORKER_GLOBAL];
+    if (early?.failed) {
+        early.worker.terminate();
+
+        return undefined;
+    }
+    workerFromPage = !!early;
+
+    return early?.worker;
+}
+
 /** Start SQLite: in the database worker when there is one, else on this thread, in memory. */
 async function startEngine(): Promise<CoreSQLiteConnection> {
     const assetsUrl = new URL(SQLITE_ASSETS_PATH, globalThis.document?.baseURI ?? globalThis.location?.href).href;
     let reason = 'this platform has no web workers';
+
+    const early = takeEarlyWorker();
+    if (early) {
+        try {
+            // SQLite is starting there already: its `init` waits for that start, which brought its own wasm.
+            return await CoreSQLiteWorkerConnection.start(early, assetsUrl);
+        } catch (error) {
+            engineLogger.debug('The database worker started early did not start SQLite; starting another', error);
+        }
+    }
 
     if (typeof Worker !== 'undefined') {
         try {

@@ -43,6 +43,8 @@ export class CoreDBService implements OnDestroy {
     protected databases = new Map<string, CoreDBEntry>();
     protected deletions = new Map<string, Promise<void>>();
     protected appliedSchemas = new WeakMap<CoreSQLiteDB, Map<string, number>>();
+    /** A catalogue read under way, by database: the groups of tables checked meanwhile share it. */
+    protected schemaReads = new WeakMap<CoreSQLiteDB, Promise<CoreDBStoredSchemas | undefined>>();
     protected persistent = false;
 
     /** Name of a site's own database. */
@@ -111,7 +113,7 @@ export class CoreDBService implements OnDestroy {
 
         // Tables stored at their version with their indexes need nothing: told from one read of the catalogue instead
         // of a transaction of several statements, at every start, for each group of tables.
-        const stored = await this.readStoredSchemas(db);
+        const stored = await this.sharedSchemaRead(db);
         pending = pending.filter((schema) => {
             const current = stored?.versions.get(schema.name) === schema.version &&
                 (schema.indexes ?? []).every((index) => stored.indexes.has(index.name));
@@ -226,6 +228,26 @@ export class CoreDBService implements OnDestroy {
                 [...this.databases.keys()].forEach((name) => connection.send({ op: 'open', name }).catch(() => undefined));
             }
         });
+    }
+
+    /**
+     * `readStoredSchemas`, one read for the groups of tables checked at the same time (the start-up checks several
+     * on each database at once): a read asked for while one is under way takes its answer. A group of tables it finds
+     * missing is created by its own `applySchemas` call, so the answer stays true for the others.
+     */
+    protected sharedSchemaRead(db: CoreSQLiteDB): Promise<CoreDBStoredSchemas | undefined> {
+        let read = this.schemaReads.get(db);
+        if (!read) {
+            const started = this.readStoredSchemas(db).finally(() => {
+                if (this.schemaReads.get(db) === started) {
+                    this.schemaReads.delete(db);
+                }
+            });
+            this.schemaReads.set(db, started);
+            read = started;
+        }
+
+        return read;
     }
 
     /**

@@ -15,6 +15,32 @@ export type CoreSQLiteRequest =
     | { op: 'delete'; name: string }
     | { op: 'closeAll' };
 
+/**
+ * What a page that starts the database worker before the app's code has loaded (the build's start-up script, written
+ * into index.html by scripts/startup-manifest.mjs) asks the worker to do at once: start SQLite and open these
+ * databases, with no message from the app. It travels as JSON in the fragment of the worker's URL, so the worker
+ * begins on its own while the app's code is still loading.
+ */
+export interface CoreSQLiteEarlyStart {
+    assetsUrl: string;
+    open: string[];
+}
+
+/** The early start a worker's URL fragment asks for, if any (see `CoreSQLiteEarlyStart`). */
+export function readEarlyStart(fragment: string): CoreSQLiteEarlyStart | undefined {
+    try {
+        const start: unknown = fragment.length > 1 ? JSON.parse(decodeURIComponent(fragment.slice(1))) : undefined;
+        const { assetsUrl, open } = (start ?? {}) as Partial<CoreSQLiteEarlyStart>;
+        if (typeof assetsUrl !== 'string' || !Array.isArray(open) || !open.every((name) => typeof name === 'string')) {
+            return undefined;
+        }
+
+        return { assetsUrl, open };
+    } catch {
+        return undefined;
+    }
+}
+
 /** Folder of the databases' files on the origin-private file system. */
 export const SQLITE_FILES_FOLDER = 'kestrune';
 

@@ -8,7 +8,9 @@
  */
 import { CoreLogger } from '@framework/tools/logger';
 import { CoreSQLiteEngine, loadSqlite3 } from './sqlite-engine';
-import { CoreSQLiteRequest, CoreSQLiteRequestMessage, CoreSQLiteResponseMessage, toSQLiteErrorData } from './sqlite-protocol';
+import {
+    CoreSQLiteEarlyStart, CoreSQLiteRequest, CoreSQLiteRequestMessage, CoreSQLiteResponseMessage, readEarlyStart, toSQLiteErrorData,
+} from './sqlite-protocol';
 
 const PROXY_FILE = 'sqlite3-opfs-async-proxy.js';
 const logger = CoreLogger.getInstance('CoreSQLiteWorker');
@@ -17,6 +19,13 @@ let engine: Promise<CoreSQLiteEngine> | undefined;
 let lastOpfsWarning: string | undefined;
 // One request at a time, in arrival order, even when one of them waits (start-up, file deletion).
 let queue = Promise.resolve();
+
+// Started by the page before the app's code has loaded: SQLite starts and the databases asked for open now, ahead of
+// any message; the app's own `init` and `open` then find them done.
+const earlyStart = readEarlyStart(location.hash);
+if (earlyStart) {
+    queue = queue.then(() => startEarly(earlyStart));
+}
 
 addEventListener('message', (event: MessageEvent<CoreSQLiteRequestMessage>) => {
     const { id, request } = event.data;
@@ -40,6 +49,19 @@ async function answer(id: number, request: CoreSQLiteRequest): Promise<void> {
         response = { id, error: toSQLiteErrorData(error) };
     }
     postMessage(response);
+}
+
+async function startEarly({ assetsUrl, open }: CoreSQLiteEarlyStart): Promise<void> {
+    try {
+        engine ??= startEngine(assetsUrl);
+        const started = await engine;
+        for (const name of open) {
+            // A file another window still holds: the app opens it again when it asks, and hears why it failed.
+            await started.handle({ op: 'open', name }).catch(() => undefined);
+        }
+    } catch {
+        engine = undefined; // The app's `init` starts it again and gets the failure.
+    }
 }
 
 async function startEngine(assetsUrl: string, wasm?: WebAssembly.Module): Promise<CoreSQLiteEngine> {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { applyDateLocale } from './date-locale';
 import { CoreLang } from './lang';
 
 describe('CoreLang', () => {
@@ -9,6 +10,13 @@ describe('CoreLang', () => {
     beforeEach(() => {
         TestBed.configureTestingModule({ providers: [provideTranslateService({ fallbackLang: 'en' })] });
         translate = TestBed.inject(TranslateService);
+    });
+
+    afterEach(async () => {
+        // The dates' formats of the languages chosen here load on their own: once loaded, back to English, so that they
+        // do not reach the tests that run next in this worker.
+        await vi.dynamicImportSettled();
+        await applyDateLocale('en');
     });
 
     it('takes the current language from the translations, the build default before any is chosen', async () => {

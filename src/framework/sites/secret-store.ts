@@ -60,6 +60,11 @@ export class CoreSecretStoreService {
         }
     }
 
+    /** Start loading the key, for a decryption that will follow (restoring a session): it is read from IndexedDB. */
+    prepare(): void {
+        void this.getKey();
+    }
+
     protected getKey(): Promise<CryptoKey | undefined> {
         this.keyPromise ??= this.loadKey().catch((error) => {
             this.logger.error('The key for stored sessions is not available', error);

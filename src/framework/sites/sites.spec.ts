@@ -177,6 +177,23 @@ describe('CoreSites', () => {
             .toEqual([siteId, USERS.ana.token, 'Ana Silva', true]);
     });
 
+    it('callers of a site while the session is restored share one site object, read and decrypted once', async () => {
+        const siteId = await signIn();
+        const afterRestart = new CoreSitesProvider();
+        const decrypt = vi.spyOn(CoreSecretStore.instance, 'decrypt');
+
+        const [restored, ...sites] = await Promise.all([
+            afterRestart.restoreSession(),
+            afterRestart.getSite(siteId),
+            afterRestart.getSite(siteId),
+        ]);
+
+        expect(restored).toBe(true);
+        expect(sites).toEqual([afterRestart.getRequiredCurrentSite(), afterRestart.getRequiredCurrentSite()]);
+        expect(decrypt).toHaveBeenCalledTimes(2); // The token and the private token, once.
+        decrypt.mockRestore();
+    });
+
     it('an invalid token ends the current session but keeps the account', async () => {
         const siteId = await signIn();
         const heard = listen([CoreEventBus.SESSION_EXPIRED]);

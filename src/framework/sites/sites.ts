@@ -112,6 +112,8 @@ export class CoreSitesProvider {
     protected currentSite?: CoreSiteInstance;
     protected instances = new Map<string, CoreSiteInstance>();
     protected tablePromise?: Promise<CoreDatabaseTable<CoreSiteRecord>>;
+    /** Sites being made from their records, by id: callers meanwhile share the read and the decryption. */
+    protected loading = new Map<string, Promise<CoreSiteInstance>>();
     protected redirectData?: CoreRedirectPayload;
     protected loginNavigation = new CorePromisedValue<void>();
 
@@ -256,20 +258,30 @@ export class CoreSitesProvider {
     /** Load the site that was current when the app last ran, if its session is still live. */
     async restoreSession(): Promise<boolean> {
         try {
-            // Side by side: the settings and the stored sites' table, each made ready in the app database.
-            const [storedId, table] = await Promise.all([CoreConfig.get<string>(CURRENT_SITE_ID_KEY, ''), this.getTable()]);
+            // The key of the stored tokens comes from another store: asked for while the app database is read.
+            CoreSecretStore.prepare();
+            // Side by side: the site id in the settings and the stored sites (an account or a few), in one round.
+            const [storedId, records] = await Promise.all([
+                CoreConfig.get<string>(CURRENT_SITE_ID_KEY, ''),
+                this.getTable().then((table) => table.getMany()),
+            ]);
             const siteId = String(storedId);
             if (!siteId) {
                 return false;
             }
-            const record = await table.getOne({ id: siteId });
+            const record = records.find((entry) => entry.id === siteId);
             if (!record) {
                 await CoreConfig.delete(CURRENT_SITE_ID_KEY);
 
                 return false;
             }
+            if (record.token) {
+                // A live session: the site's database, which its first screen reads, opens while the tokens are
+                // decrypted.
+                CoreDB.getDB(CoreDBService.siteDBName(siteId)).catch(() => undefined);
+            }
 
-            return await this.enterSite(this.instances.get(siteId) ?? await this.siteFromRecord(record));
+            return await this.enterSite(await this.siteFromRecord(record));
         } catch (error) {
             this.logger.error('Could not restore the session', error);
 
@@ -325,6 +337,7 @@ export class CoreSitesProvider {
         await table.delete({ id: siteId });
         const site = this.instances.get(siteId);
         this.instances.delete(siteId);
+        this.loading.delete(siteId);
         site?.setToken('');
         site?.releaseDb();
         await CoreDB.deleteDB(CoreDBService.siteDBName(siteId));
@@ -408,17 +421,41 @@ export class CoreSitesProvider {
             return loaded;
         }
 
-        const table = await this.getTable();
-        const record = await table.getOne({ id: siteId });
-        if (!record) {
-            throw new CoreError(Translate.instant('core.errorsitenotfound'));
-        }
+        return this.loading.get(siteId) ?? this.makeOnce(siteId, async () => {
+            const table = await this.getTable();
+            const record = await table.getOne({ id: siteId });
+            if (!record) {
+                throw new CoreError(Translate.instant('core.errorsitenotfound'));
+            }
 
-        return this.siteFromRecord(record);
+            return this.makeFromRecord(record);
+        });
     }
 
-    /** The site object of a stored record, its tokens decrypted; the one made meanwhile by another caller if any. */
-    protected async siteFromRecord(record: CoreSiteRecord): Promise<CoreSiteInstance> {
+    /**
+     * The site object of a stored record, its tokens decrypted; the one made already, or being made meanwhile by
+     * another caller, if any.
+     */
+    protected siteFromRecord(record: CoreSiteRecord): Promise<CoreSiteInstance> {
+        const made = this.instances.get(record.id);
+
+        return made ? Promise.resolve(made) : this.loading.get(record.id) ?? this.makeOnce(record.id, () => this.makeFromRecord(record));
+    }
+
+    /** Make a site's object with `make`, which callers of the same site share until it is made. */
+    protected makeOnce(siteId: string, make: () => Promise<CoreSiteInstance>): Promise<CoreSiteInstance> {
+        const making = make().finally(() => {
+            if (this.loading.get(siteId) === making) {
+                this.loading.delete(siteId);
+            }
+        });
+        this.loading.set(siteId, making);
+
+        return making;
+    }
+
+    /** The site object of a stored record, its tokens decrypted; the one made meanwhile if any. */
+    protected async makeFromRecord(record: CoreSiteRecord): Promise<CoreSiteInstance> {
         // The tokens are kept encrypted.
         const [token, privateToken] = await Promise.all([CoreSecretStore.decrypt(record.token), CoreSecretStore.decrypt(record.privateToken)]);
 
