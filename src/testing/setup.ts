@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { beforeEach } from 'vitest';
+import { afterAll, beforeEach, vi } from 'vitest';
 import { loadKitControllers } from '@framework/dialogs/kit-controllers';
 import { setSingletonsInjector } from '@framework/singletons';
 import { CoreLogger } from '@framework/tools/logger';
@@ -15,6 +15,12 @@ await loadKitControllers();
 // ended, which builds the next test module early; start every test from a module not yet built.
 beforeEach(() => {
     TestBed.resetTestingModule();
+});
+
+// Code a file's tests asked for on demand (a lazy chunk, a kit component) may still be on its way when its last test
+// ends; the runner would then close with the load pending and fail the whole file.
+afterAll(async () => {
+    await vi.dynamicImportSettled();
 });
 
 // The kit looks an icon without a file of its own up in `window.Ionicons.map`. No icon files are served
