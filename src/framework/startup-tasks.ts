@@ -1,30 +1,47 @@
 import { CoreLogger } from './tools/logger';
 
+/** Tasks held while the gate is shut; once it opens they run in the order they came, and later ones at once. */
+class CoreTaskGate {
+
+    protected waiting: (() => unknown)[] = [];
+
+    constructor(protected open: boolean) {}
+
+    run(task: () => unknown): void {
+        if (this.open) {
+            runTask(task);
+        } else {
+            this.waiting.push(task);
+        }
+    }
+
+    hold(): void {
+        this.open = false;
+    }
+
+    release(): void {
+        this.open = true;
+        this.waiting.splice(0).forEach(runTask);
+    }
+
+}
+
 /**
  * Set-up work the first screen does not need: the features' handlers of module types, links, downloads and periodic
  * tasks, whose code is fetched and run by an import each. While the start-up holds them (the app's start-up decides:
  * on a start at the way in, until that screen is drawn or a site is entered), they wait, so that they do not compete
  * with the first screen's own code; once released, waiting tasks run in the order they came, and later ones at once.
  */
-let released = false;
-const waiting: (() => unknown)[] = [];
+const setUpWork = new CoreTaskGate(false);
 
 /** Run `task` once the start-up lets set-up work run (at once when it already does). A failure is logged. */
 export function afterStartupScreen(task: () => unknown): void {
-    if (released) {
-        runTask(task);
-    } else {
-        waiting.push(task);
-    }
+    setUpWork.run(task);
 }
 
 /** Let set-up work run: what waits runs now. Later calls change nothing. */
 export function releaseStartupTasks(): void {
-    if (released) {
-        return;
-    }
-    released = true;
-    waiting.splice(0).forEach(runTask);
+    setUpWork.release();
 }
 
 /**
@@ -32,27 +49,21 @@ export function releaseStartupTasks(): void {
  * start-up holds it on every start until the first screen is drawn, so that its reads and requests do not come
  * between that screen and the database; where nothing holds it (unit tests), it runs at once.
  */
-let backgroundHeld = false;
-const backgroundWaiting: (() => unknown)[] = [];
+const backgroundWork = new CoreTaskGate(true);
 
 /** Hold background work (`afterFirstScreen`) until `releaseBackgroundWork`. */
 export function holdBackgroundWork(): void {
-    backgroundHeld = true;
+    backgroundWork.hold();
 }
 
 /** Run `task` once background work may run (at once unless the start-up holds it). A failure is logged. */
 export function afterFirstScreen(task: () => unknown): void {
-    if (backgroundHeld) {
-        backgroundWaiting.push(task);
-    } else {
-        runTask(task);
-    }
+    backgroundWork.run(task);
 }
 
 /** Let background work run: what waits runs now, in the order it came. */
 export function releaseBackgroundWork(): void {
-    backgroundHeld = false;
-    backgroundWaiting.splice(0).forEach(runTask);
+    backgroundWork.release();
 }
 
 function runTask(task: () => unknown): void {

@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy } from '@angular/core';
 import { makeSingleton } from '@framework/singletons';
 import { CoreLogger } from '@framework/tools/logger';
+import { shareWhileRunning } from '@framework/tools/promise';
 import { sqlIdentifier } from './database-table';
 import { CoreDBError } from './db-error';
 import { CoreSQLiteDatabase } from './sqlite-db';
@@ -113,7 +114,9 @@ export class CoreDBService implements OnDestroy {
 
         // Tables stored at their version with their indexes need nothing: told from one read of the catalogue instead
         // of a transaction of several statements, at every start, for each group of tables.
-        const stored = await this.sharedSchemaRead(db);
+        // The groups of tables checked at the same time (the start-up checks several on each database at once) share
+        // one read; a group it finds missing is created by its own call, so the answer stays true for the others.
+        const stored = await shareWhileRunning(this.schemaReads, db, () => this.readStoredSchemas(db));
         pending = pending.filter((schema) => {
             const current = stored?.versions.get(schema.name) === schema.version &&
                 (schema.indexes ?? []).every((index) => stored.indexes.has(index.name));
@@ -228,26 +231,6 @@ export class CoreDBService implements OnDestroy {
                 [...this.databases.keys()].forEach((name) => connection.send({ op: 'open', name }).catch(() => undefined));
             }
         });
-    }
-
-    /**
-     * `readStoredSchemas`, one read for the groups of tables checked at the same time (the start-up checks several
-     * on each database at once): a read asked for while one is under way takes its answer. A group of tables it finds
-     * missing is created by its own `applySchemas` call, so the answer stays true for the others.
-     */
-    protected sharedSchemaRead(db: CoreSQLiteDB): Promise<CoreDBStoredSchemas | undefined> {
-        let read = this.schemaReads.get(db);
-        if (!read) {
-            const started = this.readStoredSchemas(db).finally(() => {
-                if (this.schemaReads.get(db) === started) {
-                    this.schemaReads.delete(db);
-                }
-            });
-            this.schemaReads.set(db, started);
-            read = started;
-        }
-
-        return read;
     }
 
     /**

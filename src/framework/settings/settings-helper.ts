@@ -7,6 +7,7 @@ import { Translate } from '../lang/translate';
 import { CoreNetworkStatus } from '../platform/network';
 import { CoreSites } from '../sites/sites';
 import { makeSingleton } from '../singletons';
+import { shareWhileRunning } from '../tools/promise';
 import {
     applyColorScheme,
     applyFontSize,
@@ -115,19 +116,7 @@ export class CoreSettingsHelperProvider {
      * runs gets the running one. With `syncOnlyOnWifi`, a limited connection refuses to start.
      */
     synchronizeSite(syncOnlyOnWifi: boolean, siteId = CoreSites.getCurrentSiteId()): Promise<void> {
-        const running = this.syncPromises.get(siteId);
-        if (running) {
-            return running;
-        }
-
-        const promise = this.runSiteSync(syncOnlyOnWifi, siteId).finally(() => {
-            if (this.syncPromises.get(siteId) === promise) {
-                this.syncPromises.delete(siteId);
-            }
-        });
-        this.syncPromises.set(siteId, promise);
-
-        return promise;
+        return shareWhileRunning(this.syncPromises, siteId, () => this.runSiteSync(syncOnlyOnWifi, siteId));
     }
 
     /** The running synchronisation of a site, if any. */

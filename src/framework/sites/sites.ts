@@ -7,7 +7,7 @@ import { Translate } from '../lang/translate';
 import { makeSingleton } from '../singletons';
 import { CoreSecretStore } from './secret-store';
 import { CoreLogger } from '../tools/logger';
-import { CorePromisedValue } from '../tools/promise';
+import { CorePromisedValue, shareWhileRunning } from '../tools/promise';
 import { checkWSReply } from '../ws/reply-check';
 import { CoreWS, CoreWSTokenResponse } from '../ws/ws';
 import { sha256Hex } from './hash';
@@ -421,7 +421,7 @@ export class CoreSitesProvider {
             return loaded;
         }
 
-        return this.loading.get(siteId) ?? this.makeOnce(siteId, async () => {
+        return shareWhileRunning(this.loading, siteId, async () => {
             const table = await this.getTable();
             const record = await table.getOne({ id: siteId });
             if (!record) {
@@ -439,19 +439,7 @@ export class CoreSitesProvider {
     protected siteFromRecord(record: CoreSiteRecord): Promise<CoreSiteInstance> {
         const made = this.instances.get(record.id);
 
-        return made ? Promise.resolve(made) : this.loading.get(record.id) ?? this.makeOnce(record.id, () => this.makeFromRecord(record));
-    }
-
-    /** Make a site's object with `make`, which callers of the same site share until it is made. */
-    protected makeOnce(siteId: string, make: () => Promise<CoreSiteInstance>): Promise<CoreSiteInstance> {
-        const making = make().finally(() => {
-            if (this.loading.get(siteId) === making) {
-                this.loading.delete(siteId);
-            }
-        });
-        this.loading.set(siteId, making);
-
-        return making;
+        return made ? Promise.resolve(made) : shareWhileRunning(this.loading, record.id, () => this.makeFromRecord(record));
     }
 
     /** The site object of a stored record, its tokens decrypted; the one made meanwhile if any. */

@@ -39,6 +39,32 @@ export class CorePromisedValue<T = void> implements PromiseLike<T> {
 
 }
 
+/** Runs under way by key: a `Map` or a `WeakMap` of them. */
+interface CoreRunsByKey<K, T> {
+    get(key: K): Promise<T> | undefined;
+    set(key: K, run: Promise<T>): unknown;
+    delete(key: K): unknown;
+}
+
+/**
+ * The run under way for `key` in `runs`, or a new one from `start`, kept there until it settles: who asks meanwhile
+ * shares it.
+ */
+export function shareWhileRunning<K, T>(runs: CoreRunsByKey<K, T>, key: K, start: () => Promise<T>): Promise<T> {
+    const running = runs.get(key);
+    if (running) {
+        return running;
+    }
+    const run = start().finally(() => {
+        if (runs.get(key) === run) {
+            runs.delete(key);
+        }
+    });
+    runs.set(key, run);
+
+    return run;
+}
+
 @Injectable({ providedIn: 'root' })
 export class CorePromiseToolsService {
 
