@@ -80,10 +80,11 @@ export function provideCoreInit(): (Provider | EnvironmentProviders)[] {
             }, ERROR_LOG_STORE_DELAY);
         }),
         provideAppInitializer(async () => {
-            if (testingHandleModule) {
+            const testingHandle = testingHandleModule();
+            if (testingHandle) {
                 const injector = inject(Injector);
                 // The browser tests' build only: a handle on the framework for the tests.
-                (await testingHandleModule).exposeTestingHandle(injector);
+                (await testingHandle).exposeTestingHandle(injector);
             }
         }),
         provideAppInitializer(() => {

@@ -48,18 +48,35 @@ const hint = readStartupScreenHint();
 if (hint !== null) {
     startDatabaseEngine([APP_DATABASE_NAME]);
 }
-// What the app's initializers wait for, first in the queue: its files are asked for without running them, the
-// initializers' own imports run them.
-preloadBootChunks();
+/** The browser tests' build only: their handle on the framework, asked for with the start's first requests. */
+let testingHandle: Promise<typeof import('./testing-handle')> | undefined;
 
-// The first screen's code waits for SQLite to have loaded its own scripts (the worker's and its file system's), which
-// a burst of chunks would hold up; on a first run (no hint noted yet, see `startupScreens`), whose first screen is the
-// way in without any stored site to read, it comes at once.
-if (hint === null) {
-    preloadStartupScreens(location.pathname, hint);
-} else {
-    void databaseEngineLoaded(400).then(() => preloadStartupScreens(location.pathname, hint));
+/** The browser tests' handle (`provideCoreInit` waits for it); undefined in any other build. */
+export function testingHandleModule(): Promise<typeof import('./testing-handle')> | undefined {
+    if (CoreConstants.BUILD.isTesting) {
+        testingHandle ??= import('./testing-handle');
+    }
+
+    return testingHandle;
 }
 
-/** The browser tests' build only: their handle on the framework, fetched from the start (`provideCoreInit` waits for it). */
-export const testingHandleModule = CoreConstants.BUILD.isTesting ? import('./testing-handle') : undefined;
+/** The start's requests for code: what the app's initializers wait for first, then the first screen's. */
+function requestStartupCode(): void {
+    // What the app's initializers wait for, first in the queue: its files are asked for without running them, the
+    // initializers' own imports run them.
+    preloadBootChunks();
+    testingHandleModule();
+
+    // The first screen's code waits for SQLite to have loaded its own scripts (the worker's and its file system's),
+    // which a burst of chunks would hold up; on a first run (no hint noted yet, see `startupScreens`), whose first
+    // screen is the way in without any stored site to read, it comes at once.
+    if (hint === null) {
+        preloadStartupScreens(location.pathname, hint);
+    } else {
+        void databaseEngineLoaded(400).then(() => preloadStartupScreens(location.pathname, hint));
+    }
+}
+
+// Asked for in the first microtask, once the bundle's top-level code has run: a request made while that code is on
+// the stack has a debugger that records where requests come from (a test driver) parse the whole bundle again.
+queueMicrotask(requestStartupCode);
