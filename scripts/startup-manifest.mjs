@@ -9,12 +9,18 @@
 // It also writes the start-up script: a small classic script that index.html runs before the app's bundle, which
 // starts the database worker at once (the bundle would start it only once it has been fetched, compiled and run up to
 // its first module, some 100 ms later) and has it start SQLite and open the app database on its own.
+//
+// And the preload script, run right after index.html has asked for the bundle: on a first run it asks for the files of
+// the first screen's code (the list above) while the bundle is fetched and compiled, with the app's own decision
+// (startup-screens.ts, compiled into it). Asked for before the bundle they would hold it up; asked for by the bundle
+// they would come some 150 ms later, once it is compiled.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import ts from 'typescript';
 
 /** The module that names, by their paths from the project's root, the modules whose files are listed. */
-export const STARTUP_MODULES_SOURCE = 'src/app/startup-preload.ts';
+export const STARTUP_MODULES_SOURCE = 'src/app/startup-screens.ts';
 /** Id of the element of index.html that holds the list (`CORE_STARTUP_CHUNKS_ID` in startup-preload.ts). */
 export const STARTUP_CHUNKS_ID = 'kestrune-startup-chunks';
 
@@ -142,9 +148,83 @@ export function databaseWorkerFile(metafile) {
     return found[0];
 }
 
-/** The start-up script's file name: hashed from its content, so that it is kept as long as it is the same. */
-export function startupScriptFile(code) {
-    return `startup-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+/** A script's file name: hashed from its content, so that it is kept as long as it is the same. */
+export function startupScriptFile(code, prefix = 'startup') {
+    return `${prefix}-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+}
+
+/** The decision of what a start fetches ahead (`STARTUP_MODULES_SOURCE`, which imports nothing) as plain script. */
+export function compiledStartupScreens(source) {
+    const { outputText } = ts.transpileModule(source, {
+        compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020, removeComments: true },
+    });
+
+    // Run inside a function of the preload script, where the module's directive would be a plain statement.
+    return outputText.replace(/^"use strict";\n/, '');
+}
+
+/**
+ * The preload script's code: without a start-up hint noted (a first run, as `early-start.ts` checks; later starts ask
+ * for their code once SQLite has loaded its own scripts), it asks with preload links for the files of the modules every
+ * start waits for and of the first screen's (`screens`: the compiled `STARTUP_MODULES_SOURCE`), from the list in
+ * index.html. `oneSite`: the build names its one site; `testing`: the browser tests' build.
+ */
+export function preloadScriptCode({ hintKey }, screens, { oneSite, testing }) {
+    const text = JSON.stringify;
+
+    return `// Written by the build (scripts/startup-manifest.mjs): asks for the first screen's code while the app's bundle loads.
+(function () {
+    var exports = {};
+${screens.trim().split('\n').map((line) => `    ${line}`).join('\n')}
+    var hint = null;
+    try {
+        hint = localStorage.getItem(${text(hintKey)});
+    } catch (error) {
+        // No storage: as on a first run.
+    }
+    if (hint !== null) {
+        return;
+    }
+    var list = {};
+    try {
+        list = JSON.parse(document.getElementById(${text(STARTUP_CHUNKS_ID)}).textContent) || {};
+    } catch (error) {
+        return;
+    }
+    var modules = exports.startupBootModules(${text(testing)});
+    exports.startupScreens(location.pathname, hint).forEach(function (screen) {
+        modules = modules.concat(exports.startupScreenModules(screen, ${text(oneSite)}));
+    });
+    var asked = {};
+    modules.forEach(function (module) {
+        (list[module] || []).forEach(function (file) {
+            if (asked[file]) {
+                return;
+            }
+            asked[file] = true;
+            var link = document.createElement('link');
+            link.rel = 'modulepreload';
+            link.href = file;
+            document.head.appendChild(link);
+        });
+    });
+})();
+`;
+}
+
+const MAIN_SCRIPT_TAG = /<script src="main-[A-Za-z0-9_-]{8}\.js" type="module"><\/script>/;
+const PRELOAD_SCRIPT_TAG = /<script src="preload-[A-Za-z0-9_-]{8}\.js"><\/script>/;
+
+/** index.html running the preload script right after the bundle's tag (in place of the script of an earlier run). */
+export function withPreloadScript(html, code) {
+    const file = startupScriptFile(code, 'preload');
+    const cleared = html.replace(PRELOAD_SCRIPT_TAG, '');
+    const main = MAIN_SCRIPT_TAG.exec(cleared)?.[0];
+    if (!main) {
+        throw new Error('index.html loads no main bundle to put the preload script after.');
+    }
+
+    return { html: cleared.replace(main, `${main}<script src="${file}"></script>`), file, code };
 }
 
 /**
@@ -219,8 +299,13 @@ export function writeStartupManifest(root, outputDir = 'dist/app') {
     const settings = startupScriptSettings((file) => readFileSync(join(root, file), 'utf8'));
     const workerFile = databaseWorkerFile(metafile);
     const script = withStartupScript(withStartupChunks(html, chunks), (wasmFile) => startupScriptCode(settings, workerFile, wasmFile));
+    const env = JSON.parse(readFileSync(join(root, 'src/assets/env.json'), 'utf8'));
+    const screens = compiledStartupScreens(readFileSync(join(root, STARTUP_MODULES_SOURCE), 'utf8'));
+    const preload = withPreloadScript(script.html,
+        preloadScriptCode(settings, screens, { oneSite: !!env.config?.siteUrl, testing: !!env.build?.isTesting }));
     writeFileSync(join(dist, script.file), script.code);
-    writeFileSync(indexFile, script.html);
+    writeFileSync(join(dist, preload.file), preload.code);
+    writeFileSync(indexFile, preload.html);
     addCompileHints(dist, new Set([...initial, ...Object.values(chunks).flat()]));
     rmSync(statsFile, { force: true });
 }

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
 import {
-    COMPILE_HINT, STARTUP_CHUNKS_ID, namedModules, startupChunks, startupScriptCode, startupScriptSettings, withCompileHint, withStartupChunks,
-    withStartupScript,
+    COMPILE_HINT, STARTUP_CHUNKS_ID, STARTUP_MODULES_SOURCE, compiledStartupScreens, namedModules, preloadScriptCode, startupChunks,
+    startupScriptCode, startupScriptSettings, withCompileHint, withPreloadScript, withStartupChunks, withStartupScript,
 } from '../startup-manifest.mjs';
 
 // A build's metafile, cut to what the list reads: the routes' chunk imports the initial bundle and a shared chunk,
@@ -138,6 +139,80 @@ describe('the start-up list of files', () => {
             assert.deepEqual(startupScriptSettings((file) => sources[file]), settings);
             sources['src/framework/db/db-engine.ts'] = `export const APP_DATABASE_NAME = 'app';`;
             assert.throws(() => startupScriptSettings((file) => sources[file]), /EARLY_DATABASE_WORKER_GLOBAL/);
+        });
+    });
+
+    describe('the preload script', () => {
+        // The app's own decision, as the build compiles it in.
+        const screens = compiledStartupScreens(readFileSync(new URL(`../../${STARTUP_MODULES_SOURCE}`, import.meta.url), 'utf8'));
+        const list = {
+            'src/assets/lang/en.json': ['texts.js'],
+            'src/app/testing-handle.ts': ['handle.js', 'shared.js'],
+            'src/login/login-lazy.module.ts': ['login.js', 'shared.js'],
+            'src/login/pages/credentials/credentials.page.ts': ['credentials.js', 'kit.js', 'shared.js'],
+            'src/login/pages/site/site.page.ts': ['site.js', 'kit.js'],
+            'src/shell/main-menu/main-menu-lazy.module.ts': ['menu-routes.js'],
+            'src/shell/main-menu/pages/menu/menu.page.ts': ['menu.js', 'kit.js'],
+        };
+
+        /** The files the script asks for on `path` with these stored values and this build. */
+        function asked({ path = '/', stored = {}, oneSite = true, testing = false, listText = JSON.stringify(list) } = {}) {
+            const links = [];
+            const window = {
+                localStorage: {
+                    getItem: (key) => {
+                        if (stored === 'denied') {
+                            throw new Error('no storage');
+                        }
+
+                        return stored[key] ?? null;
+                    },
+                },
+                location: { pathname: path },
+                document: {
+                    head: { appendChild: (link) => links.push(link) },
+                    createElement: () => ({}),
+                    getElementById: (id) => id === STARTUP_CHUNKS_ID && listText !== null ? { textContent: listText } : null,
+                },
+            };
+            window.window = window;
+            runInNewContext(preloadScriptCode({ hintKey: 'app.hint' }, screens, { oneSite, testing }), window);
+            assert.ok(links.every((link) => link.rel === 'modulepreload'));
+
+            return links.map((link) => link.href);
+        }
+
+        it('asks on a first run for what every start waits for and the first screen\'s files, each once', () => {
+            const cases = [
+                [{}, ['texts.js', 'login.js', 'shared.js', 'credentials.js', 'kit.js']],
+                [{ path: '/login/credentials', testing: true }, ['texts.js', 'handle.js', 'shared.js', 'login.js', 'credentials.js', 'kit.js']],
+                [{ oneSite: false }, ['texts.js', 'login.js', 'shared.js', 'site.js', 'kit.js']],
+                [{ path: '/main/home' }, ['texts.js', 'menu-routes.js', 'menu.js', 'kit.js']],
+                [{ path: '/reload' }, ['texts.js']],
+                // Storage that cannot be read counts as a first run, as in the app.
+                [{ stored: 'denied' }, ['texts.js', 'login.js', 'shared.js', 'credentials.js', 'kit.js']],
+            ];
+            for (const [page, files] of cases) {
+                assert.deepEqual(asked(page), files, JSON.stringify(page));
+            }
+        });
+
+        it('leaves a start after an earlier run to the app, and does without the list', () => {
+            assert.deepEqual(asked({ stored: { 'app.hint': 'login' } }), []);
+            assert.deepEqual(asked({ stored: { 'app.hint': 'main' }, path: '/main' }), []);
+            assert.deepEqual(asked({ listText: null }), []);
+            assert.deepEqual(asked({ listText: '{not json' }), []);
+        });
+
+        it('goes right after the bundle\'s tag in index.html, in place of the script of an earlier run', () => {
+            const html = '<body>\n  <app-root></app-root>\n<script src="main-AAAAAAAA.js" type="module"></script></body>';
+            const once = withPreloadScript(html, '// once');
+            assert.match(once.file, /^preload-[A-Za-z0-9_-]{8}\.js$/);
+            assert.equal(once.html, `<body>\n  <app-root></app-root>\n<script src="main-AAAAAAAA.js" type="module"></script><script src="${once.file}"></script></body>`);
+            const again = withPreloadScript(once.html, '// again');
+            assert.equal(again.html.match(/<script src="preload-/g).length, 1);
+            assert.match(again.html, new RegExp(`main-AAAAAAAA\\.js" type="module"></script><script src="${again.file}">`));
+            assert.throws(() => withPreloadScript('<body></body>', '// none'), /no main bundle/);
         });
     });
 
