@@ -48,6 +48,7 @@ const hint = readStartupScreenHint();
 if (hint !== null) {
     startDatabaseEngine([APP_DATABASE_NAME]);
 }
+
 /** The browser tests' build only: their handle on the framework, asked for with the start's first requests. */
 let testingHandle: Promise<typeof import('./testing-handle')> | undefined;
 
