@@ -1,5 +1,5 @@
 import { CoreConstants } from '@framework/constants';
-import { APP_DATABASE_NAME, databaseEngineLoaded, databaseScriptsAskedFor, startDatabaseEngine } from '@framework/db/db-engine';
+import { APP_DATABASE_NAME, databaseEngineLoaded, startDatabaseEngine } from '@framework/db/db-engine';
 import { CoreLogger } from '@framework/tools/logger';
 import {
     CORE_STARTUP_MODULES,
@@ -53,10 +53,9 @@ if (hint !== null) {
 preloadBootChunks();
 
 // The first screen's code waits for SQLite to have loaded its own scripts (the worker's and its file system's), which
-// a burst of chunks would hold up; it comes at once on a first run (no hint noted yet, see `startupScreens`), whose
-// first screen is the way in without any stored site to read, and when the build's start-up script asked for SQLite's
-// scripts before the app's code: then its files are asked for now, while the rest of this bundle is still evaluated.
-if (hint === null || databaseScriptsAskedFor()) {
+// a burst of chunks would hold up; on a first run (no hint noted yet, see `startupScreens`), whose first screen is the
+// way in without any stored site to read, it comes at once.
+if (hint === null) {
     preloadStartupScreens(location.pathname, hint);
 } else {
     void databaseEngineLoaded(400).then(() => preloadStartupScreens(location.pathname, hint));

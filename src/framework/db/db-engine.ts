@@ -64,20 +64,12 @@ export function forgetEarlyOpens(): void {
 }
 
 /**
- * Whether SQLite's own scripts were asked for before the app's code: the engine runs in the worker the build's
- * start-up script started. What else the start-up fetches need not wait for them then.
- */
-export function databaseScriptsAskedFor(): boolean {
-    return workerFromPage;
-}
-
-/**
  * Resolves once the engine started by `startDatabaseEngine` has loaded (or failed to), or after `maxWait` ms,
  * whichever comes first: what else the start-up fetches waits for it, so SQLite's own scripts are not queued behind.
  * At once when the build's start-up script started the worker: its scripts were asked for before the app's code.
  */
 export function databaseEngineLoaded(maxWait: number): Promise<void> {
-    if (databaseScriptsAskedFor()) {
+    if (workerFromPage) {
         return Promise.resolve();
     }
 
