@@ -30,6 +30,10 @@ module.exports = tseslint.config(
                 paths: [{
                     name: '@ionic/angular',
                     message: "Import each component from its own entry ('@ionic/angular/ion-button'…): node scripts/kit-imports.mjs rewrites it.",
+                }, {
+                    // Its tabs take the tab bar through the kit's file that re-exports every component.
+                    name: '@ionic/angular/ion-tabs',
+                    message: 'The kit\'s tabs bring in every component of the kit: use CoreMainMenuTabsComponent (src/shell/main-menu/components/tabs/).',
                 }],
             }],
         },

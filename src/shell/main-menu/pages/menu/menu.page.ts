@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { distinctUntilChanged, filter, skip } from 'rxjs';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
@@ -19,6 +18,7 @@ import { CoreScreen } from '@framework/platform/screen';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreDomTools } from '@framework/tools/dom';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
+import { CoreMainMenuTabsComponent } from '../../components/tabs/tabs.component';
 import { CoreMainMenuUserButtonComponent } from '../../components/user-menu-button/user-menu-button.component';
 import { CoreMainMenuPlacement, MAIN_MENU_MORE_PAGE_NAME, MAIN_MENU_TAB_ROOT_DATA } from '../../constants';
 import { CORE_MAIN_MENU_PAGE, CoreMainMenuPageApi } from '../../main-menu-page-token';
@@ -45,7 +45,7 @@ let lastSelectedTab: { siteId: string; tab: string } | undefined;
     templateUrl: 'menu.page.html',
     styleUrl: 'menu.page.scss',
     imports: [
-        IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe, CoreIconDirective,
+        CoreMainMenuTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe, CoreIconDirective,
         CoreLoadingComponent, CoreMainMenuUserButtonComponent,
     ],
     providers: [{ provide: CORE_MAIN_MENU_PAGE, useExisting: CoreMainMenuPage }],
@@ -67,7 +67,7 @@ export class CoreMainMenuPage implements OnInit, CoreMainMenuPageApi {
     readonly selectedTab = signal<string | undefined>(undefined);
     readonly morePageName = MAIN_MENU_MORE_PAGE_NAME;
     readonly moreBadge = signal(false);
-    readonly mainTabs = viewChild<IonTabs>('mainTabs');
+    readonly mainTabs = viewChild<CoreMainMenuTabsComponent>('mainTabs');
     readonly tabAction = new CoreMainMenuTabKeyboard(
         () => this.getTabButtons(),
         (tabName) => void this.mainTabs()?.select(tabName),
