@@ -26,6 +26,7 @@ export function itemGroups<Item>(items: Signal<Item[]>, size: number): Signal<It
 
 /** How a long list draws its items: how many at once while it shows none, then how many a step. */
 export interface CoreDrawingSteps {
+    /** Drawn at once while none is drawn (about a screen); 0 to draw them too in a step (a list below the screen). */
     first: number;
     step: number;
     /** The injector of the component that draws the list: its drawing stops when the component goes. */
@@ -36,8 +37,8 @@ export interface CoreDrawingSteps {
  * The items of a long list as far as they are drawn. While none is drawn the first `first` come at once (about a
  * screen); items beyond those drawn (the rest of a long list, a page loaded at its end) come `step` at a time, each
  * step in a task that gives way to input, to the frames and to the rest of the screen's work, after the step before
- * is drawn, so that no task takes a long list's drawing and other work together. Drawn items stay drawn: a list loaded again shows at once
- * as many as it showed.
+ * is drawn, so that no task takes a long list's drawing and other work together. Drawn items stay drawn: a list loaded
+ * again shows at once as many as it showed.
  */
 export function itemsDrawnInSteps<Item>(items: Signal<Item[]>, { first, step, injector }: CoreDrawingSteps): Signal<Item[]> {
     const drawn = signal(0);
@@ -47,14 +48,14 @@ export function itemsDrawnInSteps<Item>(items: Signal<Item[]>, { first, step, in
         const total = untracked(items).length;
         const count = untracked(drawn);
         if (count < total) {
-            drawn.set(Math.min(total, count + (count ? step : first)));
+            drawn.set(Math.min(total, count + (count ? step : first || step)));
         }
     };
 
     effect(() => {
         const total = items().length;
         const count = drawn();
-        if (!count && total) {
+        if (!count && total && first) {
             // Nothing drawn yet: the first screen at once.
             untracked(next);
         } else if (count < total && !cancelStep) {
