@@ -71,6 +71,12 @@ describe('itemsDrawnInSteps', () => {
         expect(drawnCounts(drawn)).toEqual([11]);
     });
 
+    it('with nothing at once, draws the first step in a task too', () => {
+        const items = signal([1, 2, 3]);
+        const drawn = itemsDrawnInSteps(items, { first: 0, step: Number.POSITIVE_INFINITY, injector: injector as Injector });
+        expect(drawnCounts(drawn)).toEqual([0, 3]);
+    });
+
     it('stops drawing when its component goes', () => {
         const items = signal([1, 2, 3, 4, 5, 6]);
         const drawn = itemsDrawnInSteps(items, { first: 2, step: 2, injector: injector as Injector });
