@@ -73,10 +73,10 @@ const browser = await chromium.launch({ executablePath, args: chromiumArgs(), he
 
 /** Wait until the app has drawn its page on a path matching `pathPattern`. */
 /**
- * Scroll a list page to the end of its list (at most `maxPages` pages), a page of items at a time (asking with the loader's button when the
- * scroll did not), and give the items drawn and the longest task meanwhile.
+ * Scroll a list page to the end of its list, again each time more items are drawn (at most `maxSteps` times; asking with
+ * the loader's button when the scroll did not), and give the items drawn and the longest task meanwhile.
  */
-function scrollToEnd(page, hostSelector, itemSelector, maxPages) {
+function scrollToEnd(page, hostSelector, itemSelector, maxSteps) {
     return page.evaluate(async ({ host, item, max }) => {
         let longest = 0;
         const observer = new PerformanceObserver((list) => {
@@ -88,7 +88,7 @@ function scrollToEnd(page, hostSelector, itemSelector, maxPages) {
         const root = document.querySelector(host);
         const content = root.querySelector('ion-content');
         const count = () => root.querySelectorAll(item).length;
-        for (let pages = 1; pages < max; pages++) {
+        for (let steps = 1; steps < max; steps++) {
             const before = count();
             await content.scrollToBottom(0);
             const started = performance.now();
@@ -107,7 +107,7 @@ function scrollToEnd(page, hostSelector, itemSelector, maxPages) {
         observer.disconnect();
 
         return { count: count(), longestTaskMs: Math.round(longest) };
-    }, { host: hostSelector, item: itemSelector, max: maxPages });
+    }, { host: hostSelector, item: itemSelector, max: maxSteps });
 }
 
 function waitForScreen(page, pathPattern) {
@@ -620,7 +620,8 @@ try {
     const forumPage = await forumContext.newPage();
     await forumPage.goto(app.url + '/main/course/2/mod_forum/1803');
     await forumPage.locator('addon-mod-forum-index ion-item.addon-mod-forum-discussion').first().waitFor({ timeout: 60000 });
-    const forumScroll = await scrollToEnd(forumPage, 'page-addon-mod-forum-index', 'ion-item.addon-mod-forum-discussion', 80);
+    // The list draws a page it loads in two steps: up to two scrolls a page.
+    const forumScroll = await scrollToEnd(forumPage, 'page-addon-mod-forum-index', 'ion-item.addon-mod-forum-discussion', 150);
     await forumPage.locator('ion-item.addon-mod-forum-discussion', { hasText: 'Logbook entry 1' }).first().click();
     await forumPage.locator('page-addon-mod-forum-discussion addon-mod-forum-post').nth(500).waitFor({ timeout: 60000 });
     const longDiscussionUrl = forumPage.url();

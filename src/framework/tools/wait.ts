@@ -218,3 +218,29 @@ export class CoreWaitToolsService {
 }
 
 export const CoreWaitTools = makeSingleton(CoreWaitToolsService);
+
+/** The browser's task scheduler, where it has one (Chromium): tasks with a priority. */
+interface CoreTaskScheduler {
+    postTask(task: () => void, options: { priority: 'background'; signal?: AbortSignal }): Promise<void>;
+}
+
+/**
+ * Run `task` in a task of its own once the browser has nothing more urgent to do: input, the next frame, and the
+ * tasks queued meanwhile (the answers of requests, timers) come first. A long drawing in steps takes each step this
+ * way, so that a step never shares a frame with the other work of the screen. Where the browser has no task
+ * priorities it is the next task. Answers a function that cancels the run.
+ */
+export function runInBackgroundTask(task: () => void): () => void {
+    const scheduler = (globalThis as { scheduler?: CoreTaskScheduler }).scheduler;
+    if (!scheduler?.postTask) {
+        const timer = setTimeout(task);
+
+        return () => clearTimeout(timer);
+    }
+    const controller = new AbortController();
+    scheduler.postTask(task, { priority: 'background', signal: controller.signal }).catch(() => {
+        // Cancelled.
+    });
+
+    return () => controller.abort();
+}

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -22,6 +22,7 @@ import { CoreCoursesGracePeriods, CoreCoursesHelper } from '@framework/course/co
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreEventBus } from '@framework/events/events';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
+import { itemsDrawnInSteps } from '@framework/lists/long-list';
 import { Translate } from '@framework/lang/translate';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreSites } from '@framework/sites/sites';
@@ -71,9 +72,11 @@ const PREFERENCE_LAYOUT = 'block_myoverview_user_view_preference';
 
 /** The site's names of the sorts, and ours. */
 const SORT_TO_SITE: Record<string, string> = { fullname: 'title', shortname: 'shortname', lastaccess: 'lastaccessed' };
-/** How many course items a list draws first (about a screen), and then adds at a time as it is scrolled. */
+/** How many course items a list asks for first, and then adds at a time as it is scrolled. */
 const FIRST_DRAW = 10;
 const DRAW_STEP = 20;
+/** How many of those it draws in a task: about a screen at once, then the others a few at a time. */
+const ITEMS_PER_TASK = 5;
 
 /**
  * The course overview block: the user's courses as list items, narrowed by a text, a time, a custom
@@ -143,9 +146,14 @@ export class AddonBlockMyOverviewComponent extends CoreBlockBaseComponent {
     readonly sort = computed(() => ({ enabled: true, selected: this.sortSelected(), shortnameEnabled: this.shortnameEnabled() }));
     readonly isLayoutSwitcherAvailable = computed(() => this.availableLayouts().length > 1);
     readonly separators = computed(() => new Set(filterSeparators(this.showFlags(), this.customFilters().length)));
-    /** The items drawn: a long list draws a step at a time as it is scrolled, so no single task is long. */
+    /** The items asked for: a long list adds a step at a time as it is scrolled. */
     readonly drawnCount = signal(FIRST_DRAW);
-    readonly drawnCourses = computed(() => this.filteredCourses().slice(0, this.drawnCount()));
+    readonly requestedCourses = computed(() => this.filteredCourses().slice(0, this.drawnCount()));
+    /**
+     * The items drawn, a few in each task that gives way to the rest of the screen: no single task is long, and on the
+     * dashboard, drawn as the main menu shows, a tap soon after the start is not held up by the items below the screen.
+     */
+    readonly drawnCourses = itemsDrawnInSteps(this.requestedCourses, { first: ITEMS_PER_TASK, step: ITEMS_PER_TASK, injector: inject(Injector) });
 
     protected customField?: string;
     protected loadCount = 0;

@@ -18,6 +18,7 @@ import { CoreEventBus, CoreEventObserver } from '@framework/events/events';
 import { CoreGroupInfoRecord, CoreGroups } from '@framework/groups/groups';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
 import { Translate } from '@framework/lang/translate';
+import { itemGroups, itemsDrawnInSteps } from '@framework/lists/long-list';
 import { CoreItemsSourceRegistry } from '@framework/lists/items-source-registry';
 import { CoreSplitListManager } from '@framework/lists/split-list-manager';
 import { CoreNavigator } from '@framework/navigation/navigator';
@@ -38,6 +39,7 @@ import {
     ADDON_MOD_FORUM_AUTO_SYNCED,
     ADDON_MOD_FORUM_CHANGE_DISCUSSION_EVENT,
     ADDON_MOD_FORUM_COMPONENT,
+    ADDON_MOD_FORUM_DISCUSSIONS_PER_PAGE,
     ADDON_MOD_FORUM_MANUAL_SYNCED,
     ADDON_MOD_FORUM_NEW_DISCUSSION_EVENT,
     ADDON_MOD_FORUM_REPLY_DISCUSSION_EVENT,
@@ -85,6 +87,13 @@ export class AddonModForumIndexComponent extends CoreActivityComponentBase imple
     readonly fetchFailed = signal(false);
     readonly discussions = signal<CoreSplitListManager<AddonModForumDiscussionItem> | undefined>(undefined);
     readonly discussionsItems = computed(() => this.discussions()?.items() ?? []);
+    /**
+     * The rows as drawn, in groups of a page each (a group off screen is neither laid out nor painted): a page loaded at
+     * the end of the list comes half a page at a time.
+     */
+    readonly discussionGroups = itemGroups(itemsDrawnInSteps(this.discussionsItems, {
+        first: ADDON_MOD_FORUM_DISCUSSIONS_PER_PAGE, step: ADDON_MOD_FORUM_DISCUSSIONS_PER_PAGE / 2, injector: inject(Injector),
+    }), ADDON_MOD_FORUM_DISCUSSIONS_PER_PAGE);
     readonly completed = signal(false);
 
     readonly availabilityMessage = computed(() => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -14,6 +14,7 @@ import { CoreAnalyticsEventType, CoreViewLogger } from '@framework/analytics/vie
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreEventBus, CoreEventObserver } from '@framework/events/events';
 import { Translate } from '@framework/lang/translate';
+import { itemsDrawnInSteps } from '@framework/lists/long-list';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreRatingInfo } from '@framework/rating/rating-types';
 import { CoreSitesReadingStrategy } from '@framework/sites/site';
@@ -36,8 +37,8 @@ import { AddonModForumAccessInformation, AddonModForumData, AddonModForumPost } 
 import { AddonModForumCanLeave } from '../can-leave.guard';
 
 const ORDER_KEY = 'AddonModForumPostsOrder';
-/** Replies drawn per task: a step stays well under a long task (200 ms). */
-const DRAW_STEP = 25;
+/** Replies drawn at once, then per step: a screen of the pane beside the list, and a step short beside the list's own. */
+const DRAW_STEP = 10;
 
 /**
  * A discussion: its first post and the replies (flat, oldest or newest first, or nested), the replies kept
@@ -76,8 +77,7 @@ export class AddonModForumDiscussionPage implements OnInit, OnDestroy, AddonModF
     readonly replies = computed(() => orderPosts(this.posts(), this.order(), this.startingPost()?.id));
     readonly subjects = computed(() => new Map(this.posts().map((post) => [post.id, post.subject])));
     /** Replies drawn so far: a long discussion is drawn in steps, each in a task of its own. */
-    readonly shownCount = signal(DRAW_STEP);
-    readonly shownReplies = computed(() => this.replies().slice(0, this.shownCount()));
+    readonly shownReplies = itemsDrawnInSteps(this.replies, { first: DRAW_STEP, step: DRAW_STEP, injector: inject(Injector) });
 
     protected route = inject(ActivatedRoute);
     /** Swiping to the neighbour discussions, when the page was opened from the forum's list. */
@@ -105,7 +105,6 @@ export class AddonModForumDiscussionPage implements OnInit, OnDestroy, AddonModF
     }
 
     ngOnDestroy(): void {
-        clearTimeout(this.drawTimer);
         this.observer?.off();
         this.discussions?.destroy();
     }
@@ -131,7 +130,6 @@ export class AddonModForumDiscussionPage implements OnInit, OnDestroy, AddonModF
             this.ratingInfo.set(reply.ratinginfo ? structuredClone(reply.ratinginfo) : undefined);
             const offlinePosts = await Promise.all(offline.map((entry) => this.offlinePost(entry, forum)));
             this.posts.set([...reply.posts.map((post) => this.sitePost(post)), ...offlinePosts]);
-            this.drawInSteps();
             if (!this.viewLogged) {
                 this.viewLogged = true;
                 void this.logView(forum);
@@ -141,19 +139,6 @@ export class AddonModForumDiscussionPage implements OnInit, OnDestroy, AddonModF
         } finally {
             this.loaded.set(true);
         }
-    }
-
-    protected drawTimer?: ReturnType<typeof setTimeout>;
-
-    protected drawInSteps(): void {
-        clearTimeout(this.drawTimer);
-        const step = (): void => {
-            if (this.shownCount() < this.replies().length) {
-                this.shownCount.set(this.shownCount() + DRAW_STEP);
-                this.drawTimer = setTimeout(step, 0);
-            }
-        };
-        this.drawTimer = setTimeout(step, 0);
     }
 
     protected sitePost(post: AddonModForumPost): AddonModForumPostShown {

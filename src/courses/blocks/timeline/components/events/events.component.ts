@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, input, output, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CoreContentLinksHelper } from '@framework/contentlinks/contentlinks-helper';
 import { CoreCourseRecord } from '@framework/course/types';
 import { CoreLoadings } from '@framework/dialogs/loadings';
+import { itemsDrawnInSteps } from '@framework/lists/long-list';
 import { CoreSites } from '@framework/sites/sites';
 import { booleanInputTransform } from '@framework/tools/boolean';
 import { CoreTextTools } from '@framework/tools/text';
@@ -43,6 +44,11 @@ export class AddonBlockTimelineEventsComponent implements OnInit {
     readonly canLoadMore = input<boolean | undefined, unknown>(false, { transform: booleanInputTransform });
     readonly loadingMore = input<boolean | undefined, unknown>(false, { transform: booleanInputTransform });
     readonly loadMore = output<void>();
+    /**
+     * The days drawn: all of them, in a task of their own that gives way to the rest of the screen. The timeline stands
+     * below the course overview on the dashboard, which draws its first items as the main menu shows.
+     */
+    readonly drawnDays = itemsDrawnInSteps(this.events, { first: 0, step: Number.POSITIVE_INFINITY, injector: inject(Injector) });
 
     readonly colorizeIcons = signal(false);
 
