@@ -47,13 +47,11 @@ if (!process.argv.includes('--no-build')) {
 }
 const bareDist = buildBarePage();
 
-// Initial JavaScript: the scripts index.html loads and the bundle it preloads in its head (the preload script imports
-// it), and every chunk they import statically (before the first screen), but not the chunks loaded on demand with
-// import().
+// Initial JavaScript: the scripts index.html loads, and every chunk they import statically (before
+// the first screen), but not the chunks loaded on demand with import().
 const dist = join(ROOT, 'dist/app');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = new Set([...html.matchAll(/<script[^>]+src="([^"]+\.js)"|<link rel="modulepreload" href="([^"]+\.js)"/g)]
-    .map((match) => match[1] ?? match[2]));
+const initial = new Set([...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]));
 for (const file of initial) {
     const code = readFileSync(join(dist, file), 'utf8');
     for (const match of code.matchAll(/import\s*(?:[\w*{}\s,$]+?from\s*)?["']\.\/([^"']+\.js)["']/g)) {

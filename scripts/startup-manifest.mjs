@@ -10,11 +10,10 @@
 // starts the database worker at once (the bundle would start it only once it has been fetched, compiled and run up to
 // its first module, some 100 ms later) and has it start SQLite and open the app database on its own.
 //
-// And the preload script, in the bundle's place at the end of index.html (the bundle itself is preloaded from the
-// head): it imports the bundle, and on a first run asks for the files of the first screen's code (the list above)
-// while the bundle is fetched and compiled, with the app's own decision (startup-screens.ts, compiled into it). Asked
-// for before the bundle they would hold it up; asked for by the bundle they would come some 150 ms later, once it is
-// compiled.
+// And the preload script, run right after index.html has asked for the bundle: on a first run it asks for the files of
+// the first screen's code (the list above) while the bundle is fetched and compiled, with the app's own decision
+// (startup-screens.ts, compiled into it). Asked for before the bundle they would hold it up; asked for by the bundle
+// they would come some 150 ms later, once it is compiled.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -165,22 +164,15 @@ export function compiledStartupScreens(source) {
 }
 
 /**
- * The preload script's code: it imports the app's bundle (`mainFile`: imported, not a module script of the page, the
- * document's load does not wait for it to be compiled and run; a test driver that waits for the load does its own work
- * meanwhile instead of in the app's start). Then, without a start-up hint noted (a first run, as `early-start.ts`
- * checks; later starts ask for their code once SQLite has loaded its own scripts), it asks with preload links for the
- * files of the modules every start waits for and of the first screen's (`screens`: the compiled
- * `STARTUP_MODULES_SOURCE`), from the list in index.html. `oneSite`: the build names its one site; `testing`: the
- * browser tests' build.
+ * The preload script's code: without a start-up hint noted (a first run, as `early-start.ts` checks; later starts ask
+ * for their code once SQLite has loaded its own scripts), it asks with preload links for the files of the modules every
+ * start waits for and of the first screen's (`screens`: the compiled `STARTUP_MODULES_SOURCE`), from the list in
+ * index.html. `oneSite`: the build names its one site; `testing`: the browser tests' build.
  */
-export function preloadScriptCode({ hintKey }, screens, { oneSite, testing }, mainFile) {
+export function preloadScriptCode({ hintKey }, screens, { oneSite, testing }) {
     const text = JSON.stringify;
 
-    return `// Written by the build (scripts/startup-manifest.mjs): runs the app's bundle, and asks for the first screen's code
-// while the bundle loads.
-import(${text(`./${mainFile}`)}).catch(function (error) {
-    console.error('The app could not be loaded', error);
-});
+    return `// Written by the build (scripts/startup-manifest.mjs): asks for the first screen's code while the app's bundle loads.
 (function () {
     var exports = {};
 ${screens.trim().split('\n').map((line) => `    ${line}`).join('\n')}
@@ -220,23 +212,19 @@ ${screens.trim().split('\n').map((line) => `    ${line}`).join('\n')}
 `;
 }
 
-const MAIN_SCRIPT_TAG = /<script src="(main-[A-Za-z0-9_-]{8}\.js)" type="module"><\/script>/;
+const MAIN_SCRIPT_TAG = /<script src="main-[A-Za-z0-9_-]{8}\.js" type="module"><\/script>/;
+const PRELOAD_SCRIPT_TAG = /<script src="preload-[A-Za-z0-9_-]{8}\.js"><\/script>/;
 
-/**
- * index.html running the preload script in place of the bundle's tag, and preloading the bundle at the end of the head
- * so that the browser fetches it as early as before. The bundle's file is handed to `makeCode`.
- */
-export function withPreloadScript(html, makeCode) {
-    const [tag, mainFile] = MAIN_SCRIPT_TAG.exec(html) ?? [];
-    if (!tag) {
-        throw new Error('index.html loads no main bundle to put the preload script in place of.');
-    }
-    const code = makeCode(mainFile);
+/** index.html running the preload script right after the bundle's tag (in place of the script of an earlier run). */
+export function withPreloadScript(html, code) {
     const file = startupScriptFile(code, 'preload');
-    const written = html.replace(tag, `<script src="${file}"></script>`)
-        .replace('</head>', `  <link rel="modulepreload" href="${mainFile}">\n</head>`);
+    const cleared = html.replace(PRELOAD_SCRIPT_TAG, '');
+    const main = MAIN_SCRIPT_TAG.exec(cleared)?.[0];
+    if (!main) {
+        throw new Error('index.html loads no main bundle to put the preload script after.');
+    }
 
-    return { html: written, file, code };
+    return { html: cleared.replace(main, `${main}<script src="${file}"></script>`), file, code };
 }
 
 /**
@@ -313,8 +301,8 @@ export function writeStartupManifest(root, outputDir = 'dist/app') {
     const script = withStartupScript(withStartupChunks(html, chunks), (wasmFile) => startupScriptCode(settings, workerFile, wasmFile));
     const env = JSON.parse(readFileSync(join(root, 'src/assets/env.json'), 'utf8'));
     const screens = compiledStartupScreens(readFileSync(join(root, STARTUP_MODULES_SOURCE), 'utf8'));
-    const preload = withPreloadScript(script.html, (mainFile) =>
-        preloadScriptCode(settings, screens, { oneSite: !!env.config?.siteUrl, testing: !!env.build?.isTesting }, mainFile));
+    const preload = withPreloadScript(script.html,
+        preloadScriptCode(settings, screens, { oneSite: !!env.config?.siteUrl, testing: !!env.build?.isTesting }));
     writeFileSync(join(dist, script.file), script.code);
     writeFileSync(join(dist, preload.file), preload.code);
     writeFileSync(indexFile, preload.html);

@@ -75,7 +75,6 @@ describe('the start-up list of files', () => {
             const workers = [];
             const links = [];
             const window = {
-                console: { error: () => undefined },
                 localStorage: { getItem: (key) => stored[key] ?? null },
                 document: { baseURI: 'http://app.test/', head: { appendChild: (link) => links.push(link) }, createElement: () => ({}) },
                 URL,
@@ -177,7 +176,7 @@ describe('the start-up list of files', () => {
                 },
             };
             window.window = window;
-            runInNewContext(preloadScriptCode({ hintKey: 'app.hint' }, screens, { oneSite, testing }, 'main-AAAAAAAA.js'), window);
+            runInNewContext(preloadScriptCode({ hintKey: 'app.hint' }, screens, { oneSite, testing }), window);
             assert.ok(links.every((link) => link.rel === 'modulepreload'));
 
             return links.map((link) => link.href);
@@ -205,14 +204,15 @@ describe('the start-up list of files', () => {
             assert.deepEqual(asked({ listText: '{not json' }), []);
         });
 
-        it('takes the bundle\'s place in index.html, imports it first, and has the head preload it', () => {
-            const html = '<head>\n  <title>App</title>\n</head>\n<body>\n<script src="main-AAAAAAAA.js" type="module"></script></body>';
-            const written = withPreloadScript(html, (mainFile) => preloadScriptCode({ hintKey: 'app.hint' }, screens, { oneSite: true, testing: false }, mainFile));
-            assert.match(written.file, /^preload-[A-Za-z0-9_-]{8}\.js$/);
-            assert.equal(written.html, '<head>\n  <title>App</title>\n  <link rel="modulepreload" href="main-AAAAAAAA.js">\n</head>\n' +
-                `<body>\n<script src="${written.file}"></script></body>`);
-            assert.match(written.code, /^(\/\/.*\n)+import\("\.\/main-AAAAAAAA\.js"\)/);
-            assert.throws(() => withPreloadScript('<body></body>', () => '// none'), /no main bundle/);
+        it('goes right after the bundle\'s tag in index.html, in place of the script of an earlier run', () => {
+            const html = '<body>\n  <app-root></app-root>\n<script src="main-AAAAAAAA.js" type="module"></script></body>';
+            const once = withPreloadScript(html, '// once');
+            assert.match(once.file, /^preload-[A-Za-z0-9_-]{8}\.js$/);
+            assert.equal(once.html, `<body>\n  <app-root></app-root>\n<script src="main-AAAAAAAA.js" type="module"></script><script src="${once.file}"></script></body>`);
+            const again = withPreloadScript(once.html, '// again');
+            assert.equal(again.html.match(/<script src="preload-/g).length, 1);
+            assert.match(again.html, new RegExp(`main-AAAAAAAA\\.js" type="module"></script><script src="${again.file}">`));
+            assert.throws(() => withPreloadScript('<body></body>', '// none'), /no main bundle/);
         });
     });
 
