@@ -27,15 +27,13 @@ function whenDrawnAndIdle(): Promise<void> {
 }
 
 /**
- * When the features' set-up work (`afterStartupScreen`) may run. The first screen does not need it. A start at the
- * way in (a first run, or after signing out) holds it until that screen is drawn, or until a site is entered or the
- * start-up routing opened another screen, whichever comes first. Any other start (a stored site's main menu, a deep
- * link) holds it until the start-up routing has opened its first screen.
+ * When the features' set-up work (`afterStartupScreen`) may run. A start at the way in (a first run, or after signing
+ * out) does not need it on the first screen: it waits until that screen is drawn, or until a site is entered or the
+ * start-up routing opened another screen, whichever comes first. Any other start lets it run at once, as before.
  */
 function releaseStartupTasksWhenDue(router: Router): void {
     if (!startupScreens(location.pathname, readStartupScreenHint()).includes('login')) {
-        // Its code and its reads would come between the first screen's files and the restored session's.
-        void whenRouterIdle(router, { firstDone: true }).then(releaseStartupTasks, releaseStartupTasks);
+        releaseStartupTasks();
 
         return;
     }
