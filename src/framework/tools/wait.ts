@@ -238,8 +238,11 @@ export function runInBackgroundTask(task: () => void): () => void {
         return () => clearTimeout(timer);
     }
     const controller = new AbortController();
-    scheduler.postTask(task, { priority: 'background', signal: controller.signal }).catch(() => {
-        // Cancelled.
+    scheduler.postTask(task, { priority: 'background', signal: controller.signal }).catch((error: unknown) => {
+        if ((error as Error | undefined)?.name !== 'AbortError') {
+            // A failure of the task itself is reported as any other.
+            throw error;
+        }
     });
 
     return () => controller.abort();

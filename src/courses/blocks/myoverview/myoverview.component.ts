@@ -22,8 +22,8 @@ import { CoreCoursesGracePeriods, CoreCoursesHelper } from '@framework/course/co
 import { CoreAlerts } from '@framework/dialogs/alerts';
 import { CoreEventBus } from '@framework/events/events';
 import { CoreIconDirective } from '@framework/icons/icon.directive';
-import { itemsDrawnInSteps } from '@framework/lists/long-list';
 import { Translate } from '@framework/lang/translate';
+import { itemsDrawnInSteps } from '@framework/lists/long-list';
 import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreTimeTools } from '@framework/tools/time';
