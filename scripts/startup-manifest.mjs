@@ -16,8 +16,8 @@
 // they would come some 150 ms later, once it is compiled.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import ts from 'typescript';
 
 /** The module that names, by their paths from the project's root, the modules whose files are listed. */
 export const STARTUP_MODULES_SOURCE = 'src/app/startup-screens.ts';
@@ -155,6 +155,8 @@ export function startupScriptFile(code, prefix = 'startup') {
 
 /** The decision of what a start fetches ahead (`STARTUP_MODULES_SOURCE`, which imports nothing) as plain script. */
 export function compiledStartupScreens(source) {
+    // Loaded on use: the test and start commands import this file before they have installed the dependencies.
+    const ts = createRequire(import.meta.url)('typescript');
     const { outputText } = ts.transpileModule(source, {
         compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020, removeComments: true },
     });
