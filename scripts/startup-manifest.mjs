@@ -297,12 +297,13 @@ export function writeStartupManifest(root, outputDir = 'dist/app') {
     const indexFile = join(dist, 'index.html');
     const html = readFileSync(indexFile, 'utf8');
     const initial = new Set([...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map((match) => match[1]));
-    const chunks = startupChunks(metafile, namedModules(readFileSync(join(root, STARTUP_MODULES_SOURCE), 'utf8')), initial);
+    const screensSource = readFileSync(join(root, STARTUP_MODULES_SOURCE), 'utf8');
+    const chunks = startupChunks(metafile, namedModules(screensSource), initial);
     const settings = startupScriptSettings((file) => readFileSync(join(root, file), 'utf8'));
     const workerFile = databaseWorkerFile(metafile);
     const script = withStartupScript(withStartupChunks(html, chunks), (wasmFile) => startupScriptCode(settings, workerFile, wasmFile));
     const env = JSON.parse(readFileSync(join(root, 'src/assets/env.json'), 'utf8'));
-    const screens = compiledStartupScreens(readFileSync(join(root, STARTUP_MODULES_SOURCE), 'utf8'));
+    const screens = compiledStartupScreens(screensSource);
     const preload = withPreloadScript(script.html,
         preloadScriptCode(settings, screens, { oneSite: !!env.config?.siteUrl, testing: !!env.build?.isTesting }));
     writeFileSync(join(dist, script.file), script.code);
