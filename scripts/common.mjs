@@ -51,7 +51,8 @@ export const NG_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
  * (scripts/startup-manifest.mjs, from the metafile the build writes for it).
  */
 export function buildApp() {
-    mustRun(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production', '--stats-json'],
+    mustRun(process.execPath, ['--require', join(ROOT, 'scripts/initial-parts.cjs'),
+        join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production', '--stats-json'],
         { env: { ...process.env, ...NG_BUILD_ENV } });
     writeStartupManifest(ROOT);
 }

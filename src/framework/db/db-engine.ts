@@ -24,8 +24,6 @@ interface CoreEarlyDatabaseWorker {
 const engineLogger = CoreLogger.getInstance('CoreDBService');
 /** The engine started before the app's services existed (`startDatabaseEngine`), until `CoreDB` takes it. */
 let earlyEngine: Promise<CoreSQLiteConnection> | undefined;
-/** Whether the engine's worker came from the build's start-up script, whose scripts load before the app's. */
-let workerFromPage = false;
 /** Databases the early engine opens as soon as it has started, until `CoreDB` takes each. */
 const earlyOpens = new Map<string, Promise<void>>();
 
@@ -66,13 +64,10 @@ export function forgetEarlyOpens(): void {
 /**
  * Resolves once the engine started by `startDatabaseEngine` has loaded (or failed to), or after `maxWait` ms,
  * whichever comes first: what else the start-up fetches waits for it, so SQLite's own scripts are not queued behind.
- * At once when the build's start-up script started the worker: its scripts were asked for before the app's code.
+ * The start-up script's worker as well: the app's code can be in before the worker has asked for its file system's
+ * script, which a burst of chunk requests would then hold up.
  */
 export function databaseEngineLoaded(maxWait: number): Promise<void> {
-    if (workerFromPage) {
-        return Promise.resolve();
-    }
-
     return new Promise((resolve) => {
         const timer = setTimeout(resolve, maxWait);
         (earlyEngine ?? Promise.resolve()).catch(() => undefined).finally(() => {
@@ -136,8 +131,6 @@ function takeEarlyWorker(): Worker | undefined {
 
         return undefined;
     }
-    workerFromPage = !!early;
-
     return early?.worker;
 }
 
