@@ -14,6 +14,9 @@
 // the first screen's code (the list above) while the bundle is fetched and compiled, with the app's own decision
 // (startup-screens.ts, compiled into it). Asked for before the bundle they would hold it up; asked for by the bundle
 // they would come some 150 ms later, once it is compiled.
+//
+// Both scripts are written into index.html itself, not as files of their own, so the start waits for no request of
+// them; the page's content policy admits each by its hash.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -77,7 +80,6 @@ const STARTUP_SCRIPT_SOURCES = {
 export const DATABASE_WORKER_MODULE = 'src/framework/db/sqlite.worker.ts';
 /** The preload of SQLite's wasm in index.html, which the start-up script takes over. */
 const WASM_PRELOAD = /<link rel="preload" href="([^"]+\.wasm)"[^>]*>/;
-const STARTUP_SCRIPT_TAG = /<script src="startup-[A-Za-z0-9_-]{8}\.js"><\/script>/;
 
 /** The string constants the start-up script needs, read from the app's sources (a missing one fails the build). */
 export function startupScriptSettings(readSource) {
@@ -148,9 +150,33 @@ export function databaseWorkerFile(metafile) {
     return found[0];
 }
 
-/** A script's file name: hashed from its content, so that it is kept as long as it is the same. */
-export function startupScriptFile(code, prefix = 'startup') {
-    return `${prefix}-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+/**
+ * A script written into index.html itself: the first screen then waits for no request of it. Its id finds it again
+ * (a later run puts its own in its place); the content policy admits it by its hash (`withScriptHashes`).
+ */
+function inlineScript(id, code) {
+    if (/<\/script/i.test(code)) {
+        throw new Error(`The script ${id} cannot be written into index.html: it holds the end of a script element.`);
+    }
+
+    return `<script id="${id}">${code}</script>`;
+}
+
+const inlineScriptElement = (id) => new RegExp(`<script id="${id}">[\\s\\S]*?</script>`);
+
+/** The source expression of the content policy that admits an inline script of this code. */
+export function scriptHash(code) {
+    return `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+}
+
+/** index.html whose content policy admits the inline scripts of these codes, and none of an earlier run's. */
+export function withScriptHashes(html, codes) {
+    const directive = /script-src [^;"]*/.exec(html)?.[0];
+    if (!directive) {
+        throw new Error('index.html has no content policy for scripts to admit the start-up scripts in.');
+    }
+
+    return html.replace(directive, [directive.replace(/ 'sha256-[^']*'/g, ''), ...codes.map(scriptHash)].join(' '));
 }
 
 /** The decision of what a start fetches ahead (`STARTUP_MODULES_SOURCE`, which imports nothing) as plain script. */
@@ -215,18 +241,19 @@ ${screens.trim().split('\n').map((line) => `    ${line}`).join('\n')}
 }
 
 const MAIN_SCRIPT_TAG = /<script src="main-[A-Za-z0-9_-]{8}\.js" type="module"><\/script>/;
-const PRELOAD_SCRIPT_TAG = /<script src="preload-[A-Za-z0-9_-]{8}\.js"><\/script>/;
+/** The ids of the start-up script's and the preload script's elements in index.html. */
+export const STARTUP_SCRIPT_ID = 'kestrune-startup-script';
+export const PRELOAD_SCRIPT_ID = 'kestrune-preload-script';
 
 /** index.html running the preload script right after the bundle's tag (in place of the script of an earlier run). */
 export function withPreloadScript(html, code) {
-    const file = startupScriptFile(code, 'preload');
-    const cleared = html.replace(PRELOAD_SCRIPT_TAG, '');
+    const cleared = html.replace(inlineScriptElement(PRELOAD_SCRIPT_ID), '');
     const main = MAIN_SCRIPT_TAG.exec(cleared)?.[0];
     if (!main) {
         throw new Error('index.html loads no main bundle to put the preload script after.');
     }
 
-    return { html: cleared.replace(main, `${main}<script src="${file}"></script>`), file, code };
+    return { html: cleared.replace(main, () => `${main}${inlineScript(PRELOAD_SCRIPT_ID, code)}`), code };
 }
 
 /**
@@ -237,12 +264,12 @@ export function withPreloadScript(html, code) {
 export function withStartupScript(html, makeCode) {
     const wasmFile = WASM_PRELOAD.exec(html)?.[1];
     const code = makeCode(wasmFile);
-    const file = startupScriptFile(code);
-    const tag = `<script src="${file}"></script>`;
-    const cleared = html.replace(STARTUP_SCRIPT_TAG, '');
-    const written = wasmFile ? cleared.replace(WASM_PRELOAD, tag) : cleared.replace('</title>', `</title>\n  ${tag}`);
+    const element = inlineScript(STARTUP_SCRIPT_ID, code);
+    const earlier = inlineScriptElement(STARTUP_SCRIPT_ID);
+    const place = [earlier, WASM_PRELOAD].find((pattern) => pattern.test(html));
+    const written = place ? html.replace(place, () => element) : html.replace('</title>', () => `</title>\n  ${element}`);
 
-    return { html: written, file, code };
+    return { html: written, code };
 }
 
 /** index.html with the list in it (in place of the list of an earlier run). */
@@ -306,9 +333,7 @@ export function writeStartupManifest(root, outputDir = 'dist/app') {
     const screens = compiledStartupScreens(screensSource);
     const preload = withPreloadScript(script.html,
         preloadScriptCode(settings, screens, { oneSite: !!env.config?.siteUrl, testing: !!env.build?.isTesting }));
-    writeFileSync(join(dist, script.file), script.code);
-    writeFileSync(join(dist, preload.file), preload.code);
-    writeFileSync(indexFile, preload.html);
+    writeFileSync(indexFile, withScriptHashes(preload.html, [script.code, preload.code]));
     addCompileHints(dist, new Set([...initial, ...Object.values(chunks).flat()]));
     rmSync(statsFile, { force: true });
 }

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
 import {
     COMPILE_HINT, STARTUP_CHUNKS_ID, STARTUP_MODULES_SOURCE, compiledStartupScreens, namedModules, preloadScriptCode, startupChunks,
-    startupScriptCode, startupScriptSettings, withCompileHint, withPreloadScript, withStartupChunks, withStartupScript,
+    PRELOAD_SCRIPT_ID, STARTUP_SCRIPT_ID, scriptHash, startupScriptCode, startupScriptSettings, withCompileHint, withPreloadScript,
+    withScriptHashes, withStartupChunks, withStartupScript,
 } from '../startup-manifest.mjs';
 
 // A build's metafile, cut to what the list reads: the routes' chunk imports the initial bundle and a shared chunk,
@@ -120,14 +122,12 @@ describe('the start-up list of files', () => {
         it('takes the place of the wasm preload in index.html, and of the script of an earlier run', () => {
             const html = '<head><title>App</title>\n  <link rel="preload" href="assets/sqlite/sqlite3.wasm" as="fetch" crossorigin="">\n</head>';
             const once = withStartupScript(html, (wasm) => `// ${wasm}`);
-            assert.match(once.file, /^startup-[A-Za-z0-9_-]{8}\.js$/);
             assert.equal(once.code, '// assets/sqlite/sqlite3.wasm');
-            assert.equal(once.html, `<head><title>App</title>\n  <script src="${once.file}"></script>\n</head>`);
+            assert.equal(once.html, `<head><title>App</title>\n  <script id="${STARTUP_SCRIPT_ID}">// assets/sqlite/sqlite3.wasm</script>\n</head>`);
 
-            const again = withStartupScript(once.html, () => '// again');
-            assert.notEqual(again.file, once.file);
-            assert.equal(again.html.match(/<script src="startup-/g).length, 1);
-            assert.match(again.html, new RegExp(`</title>\\n  <script src="${again.file}"></script>`));
+            const again = withStartupScript(once.html, () => '// again $& $1');
+            assert.equal(again.html, `<head><title>App</title>\n  <script id="${STARTUP_SCRIPT_ID}">// again $& $1</script>\n</head>`);
+            assert.throws(() => withStartupScript(html, () => 'var end = "</script>";'), /end of a script element/);
         });
 
         it('reads what it must agree with from the app\'s sources, and fails the build when one is gone', () => {
@@ -207,13 +207,22 @@ describe('the start-up list of files', () => {
         it('goes right after the bundle\'s tag in index.html, in place of the script of an earlier run', () => {
             const html = '<body>\n  <app-root></app-root>\n<script src="main-AAAAAAAA.js" type="module"></script></body>';
             const once = withPreloadScript(html, '// once');
-            assert.match(once.file, /^preload-[A-Za-z0-9_-]{8}\.js$/);
-            assert.equal(once.html, `<body>\n  <app-root></app-root>\n<script src="main-AAAAAAAA.js" type="module"></script><script src="${once.file}"></script></body>`);
+            assert.equal(once.html, `<body>\n  <app-root></app-root>\n<script src="main-AAAAAAAA.js" type="module"></script><script id="${PRELOAD_SCRIPT_ID}">// once</script></body>`);
             const again = withPreloadScript(once.html, '// again');
-            assert.equal(again.html.match(/<script src="preload-/g).length, 1);
-            assert.match(again.html, new RegExp(`main-AAAAAAAA\\.js" type="module"></script><script src="${again.file}">`));
+            assert.equal(again.html.split(PRELOAD_SCRIPT_ID).length, 2);
+            assert.match(again.html, new RegExp(`main-AAAAAAAA\\.js" type="module"></script><script id="${PRELOAD_SCRIPT_ID}">// again</script>`));
             assert.throws(() => withPreloadScript('<body></body>', '// none'), /no main bundle/);
         });
+    });
+
+    it('has the content policy admit the inline scripts by their hashes, and no earlier run\'s', () => {
+        const html = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'">`;
+        const once = withScriptHashes(html, ['// a', '// b']);
+        // The hash the browser computes: base64 of the SHA-256 of the script's text.
+        assert.equal(scriptHash('// a'), `'sha256-${createHash('sha256').update('// a').digest('base64')}'`);
+        assert.ok(once.includes(`script-src 'self' 'wasm-unsafe-eval' ${scriptHash('// a')} ${scriptHash('// b')}; object-src`), once);
+        assert.equal(withScriptHashes(once, ['// c']), withScriptHashes(html, ['// c']));
+        assert.throws(() => withScriptHashes('<head></head>', ['// a']), /no content policy/);
     });
 
 });
