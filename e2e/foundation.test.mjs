@@ -14,6 +14,15 @@ describe('start-up, local storage and web services', () => {
         await page.context().close();
     });
 
+    it('gives the page its icon once the first screen is drawn', async () => {
+        const page = await env.newPage();
+        await openApp(page, env.appUrl);
+        await page.waitForURL(/\/login/);
+        await page.waitForFunction(() => document.head.querySelectorAll('link[rel="icon"]').length === 1 &&
+            document.head.querySelector('link[rel="icon"]')?.getAttribute('href') === 'assets/img/icon.svg');
+        await page.context().close();
+    });
+
     it('keeps settings and the signed-in site on the private file system across a reload', async () => {
         const page = await env.newPage();
         await openApp(page, env.appUrl);

@@ -6,7 +6,7 @@ import { CoreNativePlugins } from '@framework/native/native';
 import { whenRouterIdle } from '@framework/navigation/router-idle';
 import { applyStoredAppearance } from '@framework/settings/appearance';
 import { CorePublicSiteFactory } from '@framework/sites/public-site';
-import { holdBackgroundWork, releaseBackgroundWork, releaseStartupTasks } from '@framework/startup-tasks';
+import { afterFirstScreen, holdBackgroundWork, releaseBackgroundWork, releaseStartupTasks } from '@framework/startup-tasks';
 import { CoreLogger } from '@framework/tools/logger';
 import { listenForEndedSessions } from '@login/pages/reconnect/reconnect-listener';
 import { testingHandleModule } from './early-start';
@@ -54,12 +54,31 @@ function holdBackgroundWorkUntilDrawn(router: Router): void {
         .then(releaseBackgroundWork, releaseBackgroundWork);
 }
 
+/** The app's icon for a browser's tab. */
+const PAGE_ICON = 'assets/img/icon.svg';
+
+/**
+ * The page's icon, given once the first screen is drawn: the browser reads and draws an icon on the page's own thread,
+ * which the first screen would otherwise wait for.
+ */
+function addPageIcon(): void {
+    if (document.head.querySelector('link[rel="icon"]')) {
+        return;
+    }
+    const link = document.createElement('link');
+    link.rel = 'icon';
+    link.type = 'image/svg+xml';
+    link.href = PAGE_ICON;
+    document.head.append(link);
+}
+
 /** What must be ready before the first screen: kept to the least, the rest waits until used. */
 export function provideCoreInit(): (Provider | EnvironmentProviders)[] {
     return [
         provideAppInitializer(() => {
             const router = inject(Router);
             holdBackgroundWorkUntilDrawn(router);
+            afterFirstScreen(addPageIcon);
             releaseStartupTasksWhenDue(router);
         }),
         provideAppInitializer(() => {

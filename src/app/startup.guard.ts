@@ -4,6 +4,7 @@ import { CoreDB, CoreDBService } from '@framework/db/db';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
 import { CORE_SITE_POLICY_PAGE_PATH, isSitePolicyPending } from '@login/pages/site-policy/site-policy-check';
+import { wayInPath } from '@login/services/login-site';
 import { readStartupScreenHint } from './startup-preload';
 
 const logger = CoreLogger.getInstance('StartupRouting');
@@ -27,11 +28,14 @@ async function hasLiveSession(): Promise<boolean> {
     }
 }
 
-/** Start-up routing: a stored site with a live session opens "/main", anything else "/login". */
+/**
+ * Start-up routing: a stored site with a live session opens "/main", anything else the way in's first page (what "/login"
+ * leads to, without the step through it).
+ */
 export const startupRedirectGuard: CanActivateFn = async (): Promise<UrlTree> => {
     const router = inject(Router);
 
-    return router.parseUrl(await hasLiveSession() ? '/main' : '/login');
+    return router.parseUrl(await hasLiveSession() ? '/main' : wayInPath());
 };
 
 /**

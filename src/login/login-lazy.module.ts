@@ -1,12 +1,12 @@
 import { Injector, inject } from '@angular/core';
 import { CanActivateFn, Router, Routes, UrlTree } from '@angular/router';
-import { buildSites } from '@login/services/login-site';
+import { wayInPath } from '@login/services/login-site';
 
 /** "/login": the credentials page of the build's one site, or the site page to choose one. */
 export const loginEntryGuard: CanActivateFn = async (): Promise<UrlTree> => {
     const router = inject(Router);
 
-    return router.parseUrl(buildSites().length === 1 ? '/login/credentials' : '/login/site');
+    return router.parseUrl(wayInPath());
 };
 
 /** Routes of the way in ("/login", "/login/sites", "/login/logout"…). */

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, provideAppInitializer } from '@angular/core';
 import { CORE_COURSE_INDEX_ROUTES, CoreCourseModuleRoutes } from '@framework/course/course-routes';
 import { CoreLogger } from '@framework/tools/logger';
+import { afterStartupScreen } from '@framework/startup-tasks';
 
 /** Route page name of the completion tab inside the course page. */
 export const ADDON_COURSE_COMPLETION_PAGE_NAME = 'completion';
@@ -17,8 +18,8 @@ const COMPLETION_ROUTES: CoreCourseModuleRoutes = {
 export function provideAddonCourseCompletion(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_COURSE_INDEX_ROUTES, multi: true, useValue: COMPLETION_ROUTES },
-        provideAppInitializer(() => {
-            // The course options registry loads beside the first screen; the service on the tab's first check.
+        provideAppInitializer(() => afterStartupScreen(() => {
+            // The course options registry loads once the first screen is out of the way; the service on the tab's first check.
             void import('@framework/course/options-delegate').then(({ CoreCourseOptionsDelegate }) => CoreCourseOptionsDelegate.registerHandler({
                 name: 'AddonCourseCompletion',
                 priority: 200,
@@ -31,6 +32,6 @@ export function provideAddonCourseCompletion(): (Provider | EnvironmentProviders
                     class: 'addon-coursecompletion-course-handler',
                 }),
             })).catch((error) => CoreLogger.getInstance('AddonCourseCompletion').error('The completion tab could not be set up', error));
-        }),
+        })),
     ];
 }

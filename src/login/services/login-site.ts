@@ -47,6 +47,11 @@ export function buildSites(): CoreLoginSiteInfo[] {
     return url ? [{ url, noProtocolUrl: url.replace(/^https?:\/\//i, '') }] : [];
 }
 
+/** The way in's first page: the credentials page of the build's one site, or the site page to choose one. */
+export function wayInPath(): string {
+    return buildSites().length === 1 ? '/login/credentials' : '/login/site';
+}
+
 /** Whether the site signs in through a browser rather than the app's form. */
 export function isSSOLoginNeeded(typeOfLogin?: number): boolean {
     return typeOfLogin === CoreLoginTypeOfLogin.BROWSER || typeOfLogin === CoreLoginTypeOfLogin.EMBEDDED;

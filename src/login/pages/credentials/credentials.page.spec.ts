@@ -78,6 +78,24 @@ describe('CoreLoginCredentialsPage', () => {
         await refresh();
     }
 
+    it.each([
+        ['handed over: the first view draws the form', { siteUrl: SITE_URL, siteConfig: SITE_CONFIG }, true],
+        ['still on its way: the page waits for it', { siteUrl: SITE_URL }, false],
+    ])('with the site\'s configuration %s', async (_case, params: Record<string, unknown>, drawnAtOnce) => {
+        vi.spyOn(CoreNavigator.instance, 'getRouteParam').mockImplementation((name: string) => params[name] as never);
+        const { CoreUnauthenticatedSite } = await import('@framework/sites/public-site');
+        const fetch = vi.spyOn(CoreUnauthenticatedSite.prototype, 'getPublicConfig').mockReturnValue(new Promise(() => undefined));
+
+        const fixture = TestBed.createComponent(CoreLoginCredentialsPage);
+        fixture.detectChanges();
+        const element: HTMLElement = fixture.nativeElement;
+
+        expect(!!element.querySelector('form.core-login-credentials-form')).toBe(drawnAtOnce);
+        expect(!!element.querySelector('.core-loading-container')).toBe(!drawnAtOnce);
+        // The page and the site's logo ask only when nothing is at hand.
+        expect(fetch.mock.calls.length > 0).toBe(!drawnAtOnce);
+    });
+
     it('shows the exceeded-attempts notice from the third failed attempt, not before', async () => {
         const { page, element, refresh } = await render();
         expect(element.querySelector('form.core-login-credentials-form')).not.toBeNull();

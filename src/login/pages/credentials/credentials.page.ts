@@ -137,12 +137,14 @@ export class CoreLoginCredentialsPage implements OnInit, OnDestroy {
             return;
         }
         const retrying = !!this.siteCheckError();
-        this.pageLoaded.set(false);
+        // A configuration already at hand (asked for at start-up, or handed over by the site page) is treated at once,
+        // so that the page's first view draws the form, without the loading state and another pass in between.
+        const stored = retrying ? undefined : site.getStoredPublicConfig();
+        this.pageLoaded.set(!!stored);
         this.siteCheckError.set('');
 
         try {
-            const config = await site.getPublicConfig({ refresh: retrying });
-            this.treatSiteConfig(site, config);
+            this.treatSiteConfig(site, stored ?? await site.getPublicConfig({ refresh: retrying }));
         } catch (error) {
             if (this.destroyed) {
                 return;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, input, signal, untracked } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CoreConstants } from '@framework/constants';
-import { CoreUnauthenticatedSite } from '@framework/sites/public-site';
+import { CoreSitePublicConfigRecord, CoreUnauthenticatedSite } from '@framework/sites/public-site';
 import { booleanInputTransform } from '@framework/tools/boolean';
 import { CoreExternalContentDirective } from '@shell/components/external-content/external-content.directive';
 
@@ -48,25 +48,28 @@ export class CoreSiteLogoComponent {
 
     protected async load(site: CoreUnauthenticatedSite | undefined): Promise<void> {
         const run = ++this.run;
-        this.logoUrl.set(undefined);
-        this.siteName.set('');
-        if (!site) {
+        // A configuration already at hand (asked for ahead, or handed over) is drawn with the component's first view:
+        // no stand-in logo first.
+        const stored = site?.getStoredPublicConfig();
+        this.show(stored);
+        if (!site || stored) {
             return;
         }
 
-        let logo: string | undefined;
-        let name = '';
+        let config: CoreSitePublicConfigRecord | undefined;
         try {
-            const config = site.getStoredPublicConfig() ?? await site.getPublicConfig();
-            logo = CoreConstants.CONFIG.forceLoginLogo ? undefined : config.logourl || config.compactlogourl || undefined;
-            name = await site.getSiteName();
+            config = await site.getPublicConfig();
         } catch {
             // No configuration: the app's logo and no name.
         }
         if (run === this.run) {
-            this.logoUrl.set(logo);
-            this.siteName.set(name);
+            this.show(config);
         }
+    }
+
+    protected show(config: CoreSitePublicConfigRecord | undefined): void {
+        this.logoUrl.set(CoreConstants.CONFIG.forceLoginLogo ? undefined : config?.logourl || config?.compactlogourl || undefined);
+        this.siteName.set(config?.sitename ?? '');
     }
 
 }
