@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { CoreConstants } from '@framework/constants';
 import { CoreEventBus } from '@framework/events/events';
 import { CoreNativePlugins } from '@framework/native/native';
-import { whenRouterIdle } from '@framework/navigation/router-idle';
+import { whenFirstNavigationSettled, whenRouterIdle } from '@framework/navigation/router-idle';
 import { applyStoredAppearance } from '@framework/settings/appearance';
 import { CorePublicSiteFactory } from '@framework/sites/public-site';
 import { afterFirstScreen, holdBackgroundWork, releaseBackgroundWork, releaseStartupTasks } from '@framework/startup-tasks';
@@ -26,13 +26,33 @@ function whenDrawnAndIdle(): Promise<void> {
     }));
 }
 
+/** Whether a start path is the app's root, which the start-up routing decides. */
+function isRootPath(path: string): boolean {
+    return path.split(/[?#]/)[0].replace(/\/+/g, '') === '';
+}
+
+/** The next frame, once drawn. */
+function nextFrame(): Promise<void> {
+    return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 /**
  * When the features' set-up work (`afterStartupScreen`) may run. A start at the way in (a first run, or after signing
  * out) does not need it on the first screen: it waits until that screen is drawn, or until a site is entered or the
- * start-up routing opened another screen, whichever comes first. Any other start lets it run at once, as before.
+ * start-up routing opened another screen, whichever comes first. A start at the root with a stored site (the main
+ * menu) holds it until the start-up routing has opened its screen and a frame is drawn: its imports and their own
+ * would otherwise come between the main menu's files, the restored session's reads and the menu's drawing. The menu's
+ * first tab is not waited for (its page may need what the set-up registers). Any other start (a deep link, a reload
+ * of a page) lets it run at once, since the page it opens may need it.
  */
 function releaseStartupTasksWhenDue(router: Router): void {
-    if (!startupScreens(location.pathname, readStartupScreenHint()).includes('login')) {
+    const screens = startupScreens(location.pathname, readStartupScreenHint());
+    if (isRootPath(location.pathname) && screens.includes('main')) {
+        void whenFirstNavigationSettled(router).then(nextFrame).then(releaseStartupTasks, releaseStartupTasks);
+
+        return;
+    }
+    if (!screens.includes('login')) {
         releaseStartupTasks();
 
         return;

@@ -4,12 +4,16 @@ import { CoreLogger } from './tools/logger';
 class CoreTaskGate {
 
     protected waiting: (() => unknown)[] = [];
+    /** The promises of tasks that have run and not settled yet. */
+    protected unsettled = new Set<Promise<unknown>>();
+    protected opened?: Promise<void>;
+    protected openedResolve?: () => void;
 
     constructor(protected open: boolean) {}
 
     run(task: () => unknown): void {
         if (this.open) {
-            runTask(task);
+            this.track(runTask(task));
         } else {
             this.waiting.push(task);
         }
@@ -21,7 +25,27 @@ class CoreTaskGate {
 
     release(): void {
         this.open = true;
-        this.waiting.splice(0).forEach(runTask);
+        this.waiting.splice(0).forEach((task) => this.track(runTask(task)));
+        this.openedResolve?.();
+        this.opened = undefined;
+        this.openedResolve = undefined;
+    }
+
+    /** Resolves once no task waits and every task that ran has settled: at once when none was asked for. */
+    async settled(): Promise<void> {
+        while (this.waiting.length || this.unsettled.size) {
+            if (this.waiting.length) {
+                await (this.opened ??= new Promise((resolve) => this.openedResolve = resolve));
+            }
+            await Promise.allSettled([...this.unsettled]);
+        }
+    }
+
+    protected track(result: Promise<unknown> | undefined): void {
+        if (result) {
+            this.unsettled.add(result);
+            void result.finally(() => this.unsettled.delete(result));
+        }
     }
 
 }
@@ -42,6 +66,15 @@ export function afterStartupScreen(task: () => unknown): void {
 /** Let set-up work run: what waits runs now. Later calls change nothing. */
 export function releaseStartupTasks(): void {
     setUpWork.release();
+}
+
+/**
+ * Resolves once the set-up work asked for so far has run and settled (a task that returns a promise counts until it
+ * settles): what looks up the handlers that work registers waits for it, on a start that held it. At once when none
+ * was asked for.
+ */
+export function whenStartupTasksSettled(): Promise<void> {
+    return setUpWork.settled();
 }
 
 /**
@@ -66,13 +99,16 @@ export function releaseBackgroundWork(): void {
     backgroundWork.release();
 }
 
-function runTask(task: () => unknown): void {
+/** Run a task, logging a failure; its promise (that never rejects) when it returns one. */
+function runTask(task: () => unknown): Promise<unknown> | undefined {
     try {
         const result = task();
         if (result instanceof Promise) {
-            result.catch((error: unknown) => CoreLogger.getInstance('CoreStartupTasks').error('A set-up task failed', error));
+            return result.catch((error: unknown) => CoreLogger.getInstance('CoreStartupTasks').error('A set-up task failed', error));
         }
     } catch (error) {
         CoreLogger.getInstance('CoreStartupTasks').error('A set-up task failed', error);
     }
+
+    return undefined;
 }

@@ -18,7 +18,7 @@ export function provideAddonStorageManager(): (Provider | EnvironmentProviders)[
         { provide: CORE_COURSE_INDEX_ROUTES, multi: true, useValue: COURSE_STORAGE_ROUTES },
         provideAppInitializer(() => afterStartupScreen(() => {
             // The menu entry's code, and the course options registry, load beside the first screen.
-            void Promise.all([import('@framework/course/options-delegate'), import('./services/course-menu-handler')])
+            return Promise.all([import('@framework/course/options-delegate'), import('./services/course-menu-handler')])
                 .then(([{ CoreCourseOptionsDelegate }, { AddonStorageManagerCourseMenuHandler }]) =>
                     CoreCourseOptionsDelegate.registerHandler(AddonStorageManagerCourseMenuHandler.instance))
                 .catch((error) => CoreLogger.getInstance('AddonStorageManager').error('The course storage entry could not be set up', error));

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { CoreNavigator, CoreNavigatorParams } from '../navigation/navigator';
 import { makeSingleton } from '../singletons';
 import { CoreSites } from '../sites/sites';
+import { whenStartupTasksSettled } from '../startup-tasks';
 import { CoreLogger } from '../tools/logger';
 
 /** Something the app can do inside itself for a site URL. */
@@ -91,6 +92,8 @@ export class CoreContentLinksDelegateService {
         if (!siteIds.length) {
             return [];
         }
+        // The features register most handlers in their set-up, which a start may still hold or be running.
+        await whenStartupTasksSettled();
         const params = this.getUrlParams(url);
 
         const handlers = [...this.handlers.values()]

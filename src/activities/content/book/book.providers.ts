@@ -18,7 +18,7 @@ export function provideAddonModBook(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_MAIN_MENU_TAB_CHILD_ROUTES, multi: true, useValue: [BOOK_ROUTE] },
         provideAppInitializer(() => afterStartupScreen(() => {
-            void import('./book-handlers').then((module) => module.registerAddonModBookHandlers());
+            return import('./book-handlers').then((module) => module.registerAddonModBookHandlers());
         })),
     ];
 }

@@ -14,7 +14,7 @@ export function provideAddonModChat(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_MAIN_MENU_TAB_CHILD_ROUTES, multi: true, useValue: [CHAT_ROUTE] },
         provideAppInitializer(() => afterStartupScreen(() => {
-            void import('./chat-handlers').then((module) => module.registerAddonModChatHandlers());
+            return import('./chat-handlers').then((module) => module.registerAddonModChatHandlers());
         })),
     ];
 }

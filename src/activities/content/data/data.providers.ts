@@ -20,7 +20,7 @@ export function provideAddonModData(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_MAIN_MENU_TAB_CHILD_ROUTES, multi: true, useValue: ADDON_MOD_DATA_ROUTES },
         provideAppInitializer(() => afterStartupScreen(() => {
-            void import('./data-handlers').then((m) => m.registerAddonModDataHandlers())
+            return import('./data-handlers').then((m) => m.registerAddonModDataHandlers())
                 .catch((error) => CoreLogger.getInstance('AddonModData').error('Could not register the database handlers', error));
         })),
     ];

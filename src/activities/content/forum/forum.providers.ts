@@ -18,7 +18,7 @@ export function provideAddonModForum(): (Provider | EnvironmentProviders)[] {
         { provide: CORE_COURSE_INDEX_ROUTES, multi: true, useValue: FORUM_ROUTES },
         provideAppInitializer(() => afterStartupScreen(() => {
             // Light handlers only; the forum's screens and services load on first use.
-            void Promise.all([
+            return Promise.all([
                 import('@framework/course/module-delegate'),
                 import('./services/handlers/module'),
                 import('@framework/cron/cron-delegate'),

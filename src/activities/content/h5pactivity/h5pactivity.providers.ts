@@ -25,7 +25,7 @@ export function provideAddonModH5PActivity(): (Provider | EnvironmentProviders)[
         },
         { provide: CORE_COURSE_ACTIVITIES, multi: true, useValue: [H5P_ACTIVITY] },
         provideAppInitializer(() => afterStartupScreen(() => {
-            void import('./services/handlers/handlers').then((m) => m.registerAddonModH5PActivityHandlers())
+            return import('./services/handlers/handlers').then((m) => m.registerAddonModH5PActivityHandlers())
                 .catch((error) => CoreLogger.getInstance('AddonModH5PActivity').error('The H5P activity could not be set up', error));
         })),
     ];

@@ -19,7 +19,7 @@ export function provideAddonModWiki(): (Provider | EnvironmentProviders)[] {
     return [
         { provide: CORE_MAIN_MENU_TAB_CHILD_ROUTES, multi: true, useValue: [WIKI_ROUTE] },
         provideAppInitializer(() => afterStartupScreen(() => {
-            void import('./wiki-handlers').then((module) => module.registerAddonModWikiHandlers());
+            return import('./wiki-handlers').then((module) => module.registerAddonModWikiHandlers());
         })),
     ];
 }
