@@ -20,7 +20,7 @@ export function provideAddonCourseCompletion(): (Provider | EnvironmentProviders
         { provide: CORE_COURSE_INDEX_ROUTES, multi: true, useValue: COMPLETION_ROUTES },
         provideAppInitializer(() => afterStartupScreen(() => {
             // The course options registry loads once the first screen is out of the way; the service on the tab's first check.
-            void import('@framework/course/options-delegate').then(({ CoreCourseOptionsDelegate }) => CoreCourseOptionsDelegate.registerHandler({
+            return import('@framework/course/options-delegate').then(({ CoreCourseOptionsDelegate }) => CoreCourseOptionsDelegate.registerHandler({
                 name: 'AddonCourseCompletion',
                 priority: 200,
                 isEnabledForCourse: async (courseId, accessData) => accessData.type !== 'guest'

@@ -13,6 +13,7 @@ import { CoreTextTools } from '../tools/text';
 import { CoreNavigationOptions, CoreNavigator, CoreNavigatorParams } from '../navigation/navigator';
 import { CORE_SCREEN_COURSE_SUMMARY, CoreScreens } from '../screens';
 import { makeSingleton } from '../singletons';
+import { whenStartupTasksSettled } from '../startup-tasks';
 import { CoreCacheUpdateFrequency } from '../sites/site';
 import { CORE_SITEHOME_FEATURE, CORE_SITEHOME_PATH } from '../sitehome/sitehome';
 import { CoreSites } from '../sites/sites';
@@ -253,6 +254,7 @@ export class CoreCourseHelperProvider {
     /** Run a module's action (its handler's way into the module). */
     async openModule(module: CoreCourseModuleRecord, courseId: number, options: CoreCourseOpenModuleOptions = {}): Promise<void> {
         if (!module.handlerData) {
+            await whenStartupTasksSettled();
             module.handlerData = CoreCourseModuleDelegate.getModuleDataFor(module.modname, module, courseId, options.sectionId, false);
         }
         if (module.handlerData.action) {
@@ -576,6 +578,7 @@ export class CoreCourseHelperProvider {
             if (!sections) {
                 sections = (await CoreCourse.getSections(course.id, false, true))
                     .filter((section) => !this.isSectionStealth(section));
+                await whenStartupTasksSettled();
                 this.addHandlerDataForModules(sections, course.id);
             }
             if (!options.confirmed) {
@@ -620,6 +623,7 @@ export class CoreCourseHelperProvider {
         onProgress?.({ count: 0, total });
         const prepared = await Promise.all(courses.map(async (course) => {
             const sections = (await CoreCourse.getSections(course.id, false, true)).filter((section) => !this.isSectionStealth(section));
+            await whenStartupTasksSettled();
             this.addHandlerDataForModules(sections, course.id);
 
             return { course, sections, ...await this.getSectionsDownloadSize(course.id, sections) };

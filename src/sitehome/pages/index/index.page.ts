@@ -38,6 +38,7 @@ import { CoreLoadingComponent } from '@shell/components/loading/loading.componen
 import { CoreCourseModuleComponent } from '@/course/components/module/module.component';
 import { CoreBlockSideBlocksButtonComponent } from '@/courses/blocks/components/side-blocks-button/side-blocks-button.component';
 import { siteHomeSectionName } from '../../sitehome-section';
+import { whenStartupTasksSettled } from '@framework/startup-tasks';
 
 /** Section 1 of the site home, with whether it has anything to show. */
 type SiteHomeSection = CoreCourseSectionRecord & { hasContent?: boolean };
@@ -127,6 +128,7 @@ export class CoreSiteHomeIndexPage implements OnInit {
             try {
                 const forum = await CoreSiteHome.getNewsForum(siteHomeId);
                 const module = await CoreCourse.getModule(forum.cmid, { courseId: forum.course });
+                await whenStartupTasksSettled();
                 module.handlerData = CoreCourseModuleDelegate.getModuleDataFor(module.modname, module, siteHomeId, undefined, true);
                 newsForumModule = module;
             } catch {
@@ -142,6 +144,7 @@ export class CoreSiteHomeIndexPage implements OnInit {
             section = numSections && numSections !== '0' ? sections.find((item) => item.section === 1) : undefined;
             if (section) {
                 section = { ...section, name: siteHomeSectionName(section.name, Translate.instant('core.site')) };
+                await whenStartupTasksSettled();
                 section.hasContent = CoreCourseHelper.addHandlerDataForModules([section], siteHomeId, undefined, true).hasContent;
             }
             sectionLoaded = true;
