@@ -1,7 +1,7 @@
 // Shared steps of the project's commands: install what is missing, write the build configuration,
 // build the app, find Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeStartupManifest } from './startup-manifest.mjs';
@@ -55,6 +55,10 @@ export function buildApp() {
         join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production', '--stats-json'],
         { env: { ...process.env, ...NG_BUILD_ENV } });
     writeStartupManifest(ROOT);
+    // The split is a hook into the builder: a builder that no longer calls what it hooks writes one file again.
+    if (!/<link rel="modulepreload" href="initial\d/.test(readFileSync(join(ROOT, 'dist/app/index.html'), 'utf8'))) {
+        throw new Error('The build wrote the initial code as one file: scripts/initial-parts.cjs no longer reaches the builder\'s chunk optimizer.');
+    }
 }
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
