@@ -10,7 +10,7 @@ import { afterFirstScreen, holdBackgroundWork, releaseBackgroundWork, releaseSta
 import { CoreLogger } from '@framework/tools/logger';
 import { listenForEndedSessions } from '@login/pages/reconnect/reconnect-listener';
 import { testingHandleModule } from './early-start';
-import { noteStartupScreen, readStartupScreenHint, startupScreens } from './startup-preload';
+import { noteStartupScreen, readStartupScreenHint, startupPathSegment, startupScreens } from './startup-preload';
 
 /** How long after start-up the error log store opens, out of the way of the first screen. */
 const ERROR_LOG_STORE_DELAY = 3000;
@@ -24,11 +24,6 @@ function whenDrawnAndIdle(): Promise<void> {
             setTimeout(resolve, 100);
         }
     }));
-}
-
-/** Whether a start path is the app's root, which the start-up routing decides. */
-function isRootPath(path: string): boolean {
-    return path.split(/[?#]/)[0].replace(/\/+/g, '') === '';
 }
 
 /** The next frame, once drawn. */
@@ -47,7 +42,7 @@ function nextFrame(): Promise<void> {
  */
 function releaseStartupTasksWhenDue(router: Router): void {
     const screens = startupScreens(location.pathname, readStartupScreenHint());
-    if (isRootPath(location.pathname) && screens.includes('main')) {
+    if (startupPathSegment(location.pathname) === '' && screens.includes('main')) {
         void whenFirstNavigationSettled(router).then(nextFrame).then(releaseStartupTasks, releaseStartupTasks);
 
         return;

@@ -4,6 +4,7 @@ import {
     CoreStartupModulePath,
     CoreStartupScreen,
     startupBootModules,
+    startupPathSegment,
     startupScreenModules as startupModulesOf,
     startupScreens,
 } from './startup-screens';
@@ -11,7 +12,7 @@ import {
 // What the start-up fetches ahead: which first screen a start will likely open, and the files of its code (the decision
 // itself is in startup-screens.ts, which the build also runs before the bundle).
 
-export { CORE_STARTUP_MODULES, startupScreens };
+export { CORE_STARTUP_MODULES, startupPathSegment, startupScreens };
 export type { CoreStartupModulePath, CoreStartupScreen };
 
 /** Where the last run noted which first screen the next start will likely open (a hint, never the decision). */

@@ -5,6 +5,11 @@
 /** A first screen the start-up routing can open: the way in, or a site's main menu. */
 export type CoreStartupScreen = 'login' | 'main';
 
+/** The first segment of a start's path, without its query or fragment: '' at the app's root. */
+export function startupPathSegment(path: string): string {
+    return path.split(/[?#]/)[0].split('/').find((segment) => segment !== '') ?? '';
+}
+
 /**
  * The first screens whose code to fetch for a start on `path`. At the root the routing waits for the stored sites
  * to choose between the way in and the main menu; `hint` (the screen the last run left off signed in to, or signed
@@ -14,8 +19,7 @@ export type CoreStartupScreen = 'login' | 'main';
  * other screen's code once the routing has chosen.
  */
 export function startupScreens(path: string, hint?: string | null): CoreStartupScreen[] {
-    const first = path.split(/[?#]/)[0].split('/').find((segment) => segment !== '') ?? '';
-    switch (first) {
+    switch (startupPathSegment(path)) {
         case 'login':
             return ['login'];
         case 'main':

@@ -131,6 +131,7 @@ function takeEarlyWorker(): Worker | undefined {
 
         return undefined;
     }
+
     return early?.worker;
 }
 
