@@ -98,7 +98,11 @@ async function startEngine(assetsUrl: string, wasm?: WebAssembly.Module): Promis
 
 /**
  * The bundled SQLite build starts its OPFS proxy worker from a URL next to its own script, which after bundling is
- * not where the build copies it. While SQLite starts, workers asking for that script get the one in our assets.
+ * not where the build copies it; and it starts it only once its wasm has loaded and its API is set up, so the proxy's
+ * own start (a thread, its script) would come after all of that. The proxy starts here at once instead, from our
+ * assets, and SQLite gets that worker when it asks for its proxy. Messages and errors the proxy sent before SQLite
+ * listened are handed to SQLite's handlers once it has set them. A proxy SQLite never asks for (the VFS could not
+ * start) is ended when SQLite has started. Returns that clean-up.
  */
 function redirectProxyWorker(proxyUrl: string): () => void {
     const NativeWorker = globalThis.Worker;
@@ -106,16 +110,52 @@ function redirectProxyWorker(proxyUrl: string): () => void {
         return () => undefined; // No nested workers here: the VFS will fail to start and we stay in memory.
     }
 
+    let early: Worker | undefined;
+    const missed: Event[] = [];
+    const keep = (event: Event): void => {
+        missed.push(event);
+    };
+    if (globalThis.crossOriginIsolated) {
+        try {
+            early = new NativeWorker(proxyUrl);
+            early.addEventListener('message', keep);
+            early.addEventListener('error', keep);
+        } catch {
+            early = undefined; // SQLite starts its own.
+        }
+    }
+
+    const claim = (): Worker | undefined => {
+        const worker = early;
+        early = undefined;
+        worker?.removeEventListener('message', keep);
+        worker?.removeEventListener('error', keep);
+        if (worker && missed.length) {
+            // SQLite sets its handlers right after constructing the worker, before any microtask runs.
+            queueMicrotask(() => missed.splice(0).forEach((event) => worker.dispatchEvent(
+                event instanceof MessageEvent ? new MessageEvent('message', { data: event.data }) : new Event('error'),
+            )));
+        }
+
+        return worker;
+    };
+
     globalThis.Worker = class extends NativeWorker {
 
         constructor(url: string | URL, options?: WorkerOptions) {
             const path = String(url).split(/[?#]/)[0];
-            super(path.endsWith('/' + PROXY_FILE) || path === PROXY_FILE ? proxyUrl : url, options);
+            const isProxy = path.endsWith('/' + PROXY_FILE) || path === PROXY_FILE;
+            const started = isProxy ? claim() : undefined;
+            if (started) {
+                return started;
+            }
+            super(isProxy ? proxyUrl : url, options);
         }
 
     };
 
     return () => {
         globalThis.Worker = NativeWorker;
+        claim()?.terminate();
     };
 }
