@@ -7,12 +7,12 @@
  * SharedArrayBuffer; without cross-origin isolation (or when the VFS fails to start) databases are kept in memory.
  */
 import { CoreLogger } from '@framework/tools/logger';
+import { SQLITE_PROXY_FILE, redirectProxyWorker } from './proxy-worker';
 import { CoreSQLiteEngine, loadSqlite3 } from './sqlite-engine';
 import {
     CoreSQLiteEarlyStart, CoreSQLiteRequest, CoreSQLiteRequestMessage, CoreSQLiteResponseMessage, readEarlyStart, toSQLiteErrorData,
 } from './sqlite-protocol';
 
-const PROXY_FILE = 'sqlite3-opfs-async-proxy.js';
 const logger = CoreLogger.getInstance('CoreSQLiteWorker');
 
 let engine: Promise<CoreSQLiteEngine> | undefined;
@@ -65,7 +65,7 @@ async function startEarly({ assetsUrl, open }: CoreSQLiteEarlyStart): Promise<vo
 }
 
 async function startEngine(assetsUrl: string, wasm?: WebAssembly.Module): Promise<CoreSQLiteEngine> {
-    const restoreWorker = redirectProxyWorker(new URL(PROXY_FILE, assetsUrl).href);
+    const restoreWorker = redirectProxyWorker(new URL(SQLITE_PROXY_FILE, assetsUrl).href);
     let sqlite3: Awaited<ReturnType<typeof loadSqlite3>>;
     try {
         sqlite3 = await loadSqlite3(assetsUrl, {
@@ -94,68 +94,4 @@ async function startEngine(assetsUrl: string, wasm?: WebAssembly.Module): Promis
         : `the OPFS file system could not be used (${lastOpfsWarning ?? 'unknown reason'})`;
 
     return new CoreSQLiteEngine(sqlite3, false, reason);
-}
-
-/**
- * The bundled SQLite build starts its OPFS proxy worker from a URL next to its own script, which after bundling is
- * not where the build copies it; and it starts it only once its wasm has loaded and its API is set up, so the proxy's
- * own start (a thread, its script) would come after all of that. The proxy starts here at once instead, from our
- * assets, and SQLite gets that worker when it asks for its proxy. Messages and errors the proxy sent before SQLite
- * listened are handed to SQLite's handlers once it has set them. A proxy SQLite never asks for (the VFS could not
- * start) is ended when SQLite has started. Returns that clean-up.
- */
-function redirectProxyWorker(proxyUrl: string): () => void {
-    const NativeWorker = globalThis.Worker;
-    if (typeof NativeWorker !== 'function') {
-        return () => undefined; // No nested workers here: the VFS will fail to start and we stay in memory.
-    }
-
-    let early: Worker | undefined;
-    const missed: Event[] = [];
-    const keep = (event: Event): void => {
-        missed.push(event);
-    };
-    if (globalThis.crossOriginIsolated) {
-        try {
-            early = new NativeWorker(proxyUrl);
-            early.addEventListener('message', keep);
-            early.addEventListener('error', keep);
-        } catch {
-            early = undefined; // SQLite starts its own.
-        }
-    }
-
-    const claim = (): Worker | undefined => {
-        const worker = early;
-        early = undefined;
-        worker?.removeEventListener('message', keep);
-        worker?.removeEventListener('error', keep);
-        if (worker && missed.length) {
-            // SQLite sets its handlers right after constructing the worker, before any microtask runs.
-            queueMicrotask(() => missed.splice(0).forEach((event) => worker.dispatchEvent(
-                event instanceof MessageEvent ? new MessageEvent('message', { data: event.data }) : new Event('error'),
-            )));
-        }
-
-        return worker;
-    };
-
-    globalThis.Worker = class extends NativeWorker {
-
-        constructor(url: string | URL, options?: WorkerOptions) {
-            const path = String(url).split(/[?#]/)[0];
-            const isProxy = path.endsWith('/' + PROXY_FILE) || path === PROXY_FILE;
-            const started = isProxy ? claim() : undefined;
-            if (started) {
-                return started;
-            }
-            super(isProxy ? proxyUrl : url, options);
-        }
-
-    };
-
-    return () => {
-        globalThis.Worker = NativeWorker;
-        claim()?.terminate();
-    };
 }
