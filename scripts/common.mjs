@@ -4,7 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { writeStartupManifest } from './startup-manifest.mjs';
+import { startupScreenSets, writeStartupManifest } from './startup-manifest.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -53,7 +53,7 @@ export const NG_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 export function buildApp() {
     mustRun(process.execPath, ['--require', join(ROOT, 'scripts/initial-parts.cjs'),
         join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'production', '--stats-json'],
-        { env: { ...process.env, ...NG_BUILD_ENV } });
+        { env: { ...process.env, ...NG_BUILD_ENV, KESTRUNE_STARTUP_SCREENS: JSON.stringify(startupScreenSets(ROOT)) } });
     writeStartupManifest(ROOT);
     // The split is a hook into the builder: a builder that no longer calls what it hooks writes one file again.
     if (!/<link rel="modulepreload" href="initial\d/.test(readFileSync(join(ROOT, 'dist/app/index.html'), 'utf8'))) {

@@ -3,6 +3,11 @@
 // has it write that code as a few parts of about the same size instead, each a file the browser fetches and compiles
 // on a thread of its own, side by side.
 //
+// The first screens' code (the way in, the main menu, and what every start waits for: `KESTRUNE_STARTUP_SCREENS`,
+// which `buildApp` sets from src/app/startup-screens.ts) comes as a few parts as well, instead of the dozens of small
+// files the optimizer leaves it in: the browser asks a server for a few files at a time over one connection each,
+// so a start would wait for the dozens in turns, and even from its cache it hands them over one by one.
+//
 // The builder offers no setting for it, so this hooks the two places it needs: the optimizer's bundler call gets the
 // split as its code-splitting groups, and the optimizer's result gets the parts counted as initial files, as the
 // entry's static imports are (the builder forgets to add the files it did not have before). The initial budget
@@ -24,6 +29,11 @@ const PART_NAME = 'initial';
  * can then keep each group as it is, without pulling in what the group imports. The entry's group is the last.
  */
 function initialParts(graph, entry, parts) {
+    return partsInOrder(graph, [entry], parts);
+}
+
+/** `initialParts` from several roots, taken in turn: the files they import, in the order they run, cut into parts. */
+function partsInOrder(graph, roots, parts) {
     const order = [];
     const seen = new Set();
     const visit = (file) => {
@@ -34,7 +44,7 @@ function initialParts(graph, entry, parts) {
         graph.get(file).imports.forEach(visit);
         order.push(file);
     };
-    visit(entry);
+    roots.forEach(visit);
     const total = order.reduce((sum, file) => sum + graph.get(file).size, 0);
     const groups = Array.from({ length: parts }, () => []);
     let before = 0;
@@ -48,6 +58,55 @@ function initialParts(graph, entry, parts) {
 
     return groups.filter((group) => group.length);
 }
+
+/** About how large a part of a start-up screen's code is: a few parts, each a request and a thread of its own. */
+const SCREEN_PART_SIZE = 64 * 1024;
+
+/**
+ * The files of the first screens' code (lazy: not among `initial`), in parts: `screens` names each screen's modules.
+ * The files only one screen needs are that screen's; those several need are shared. Each set is cut into parts of
+ * about `partSize`, in the order its files run. Returns the parts, each `{ name, files, shared }`.
+ */
+function screenParts(metafile, screens, initial, partSize = SCREEN_PART_SIZE) {
+    const outputs = metafile.outputs;
+    const graph = new Map(Object.entries(outputs).filter(([file]) => file.endsWith('.js')).map(([file, output]) => [file, {
+        size: output.bytes ?? 0,
+        imports: (output.imports ?? []).filter((entry) => entry.kind === 'import-statement').map((entry) => entry.path),
+    }]));
+    const needed = new Map();
+    for (const [screen, modules] of Object.entries(screens)) {
+        for (const module of modules) {
+            const own = [...graph.keys()].find((file) => Object.hasOwn(outputs[file].inputs ?? {}, module));
+            const level = own ? [own] : [];
+            while (level.length) {
+                const file = level.pop();
+                if (initial.has(file) || needed.get(file)?.has(screen)) {
+                    continue;
+                }
+                needed.set(file, (needed.get(file) ?? new Set()).add(screen));
+                level.push(...graph.get(file).imports);
+            }
+        }
+    }
+    const sets = new Map();
+    for (const [file, by] of needed) {
+        const name = [...by].sort().join('-');
+        sets.set(name, [...(sets.get(name) ?? []), file]);
+    }
+    const parts = [];
+    for (const [name, files] of sets) {
+        const members = new Set(files);
+        const own = new Map(files.map((file) => [file, { ...graph.get(file), imports: graph.get(file).imports.filter((f) => members.has(f)) }]));
+        const size = files.reduce((sum, file) => sum + own.get(file).size, 0);
+        partsInOrder(own, files, Math.max(1, Math.round(size / partSize)))
+            .forEach((part, index) => parts.push({ name: `${name}${index}`, files: part, shared: name.includes('-') }));
+    }
+
+    return parts;
+}
+
+/** The start-up screens' parts of the build under way (`screenParts`), set by the optimizer's hook. */
+let currentScreenParts = [];
 
 /** The static imports of a file of the bundler's output (`import … from "./x.js"`, `import "./x.js"`). */
 function staticImports(code) {
@@ -84,8 +143,16 @@ function splittingRolldown(rolldown) {
 
                 return parts.get(basename(id));
             };
-            const groups = Array.from({ length: INITIAL_PARTS - 1 }, (_, index) =>
-                ({ name: `${PART_NAME}${index}`, priority: 100 - index, test: (id) => partOf(id) === index }));
+            // With the start-up screens' parts, the entry's own part is a group as well (all of it but the entry's
+            // file): a group takes in what its files import, and would otherwise take the entry's part's files.
+            const entryFile = basename(input.input);
+            const initialGroups = currentScreenParts.length ? INITIAL_PARTS : INITIAL_PARTS - 1;
+            const groups = Array.from({ length: initialGroups }, (_, index) =>
+                ({ name: `${PART_NAME}${index}`, priority: 100 - index, test: (id) => partOf(id) === index && basename(id) !== entryFile }));
+            const screenPartOf = new Map(currentScreenParts.flatMap(({ name, files }) => files.map((file) => [file, name])));
+            // The shared parts first: a group takes in what its files import, which would take the shared files into the
+            // first screen's parts.
+            groups.push(...currentScreenParts.map(({ name, shared }) => ({ name, priority: shared ? 60 : 50, test: (id) => screenPartOf.get(basename(id)) === name })));
 
             return generate({ ...output, codeSplitting: { groups } });
         };
@@ -118,6 +185,23 @@ function withInitialParts(result) {
     return result;
 }
 
+/** The files the build's entries import statically, however deep (before the optimizer: the builder's records). */
+function staticClosure(original) {
+    const outputs = original.metafile.outputs;
+    const closure = new Set();
+    const level = [...original.initialFiles].filter(([, record]) => record.entrypoint && record.type === 'script').map(([file]) => file);
+    while (level.length) {
+        const file = level.pop();
+        if (closure.has(file)) {
+            continue;
+        }
+        closure.add(file);
+        level.push(...(outputs[file]?.imports ?? []).filter((entry) => entry.kind === 'import-statement').map((entry) => entry.path));
+    }
+
+    return closure;
+}
+
 const OPTIMIZER = /[\\/]@angular[\\/]build[\\/]src[\\/]builders[\\/]application[\\/]chunk-optimizer\.js$/;
 const load = Module._load;
 let optimizer;
@@ -127,7 +211,12 @@ Module._load = function (request, parent, isMain) {
         return { ...loaded, rolldown: splittingRolldown(loaded.rolldown) };
     }
     if (/chunk-optimizer(\.js)?$/.test(request) && OPTIMIZER.test(Module._resolveFilename(request, parent))) {
-        optimizer ??= { ...loaded, optimizeChunks: async (...args) => withInitialParts(await loaded.optimizeChunks(...args)) };
+        optimizer ??= { ...loaded, optimizeChunks: async (original, ...rest) => {
+            const screens = process.env.KESTRUNE_STARTUP_SCREENS ? JSON.parse(process.env.KESTRUNE_STARTUP_SCREENS) : undefined;
+            currentScreenParts = screens && original?.metafile ? screenParts(original.metafile, screens, staticClosure(original)) : [];
+
+            return withInitialParts(await loaded.optimizeChunks(original, ...rest));
+        } };
 
         return optimizer;
     }
@@ -135,4 +224,4 @@ Module._load = function (request, parent, isMain) {
     return loaded;
 };
 
-module.exports = { initialParts, staticImports, withInitialParts, INITIAL_PARTS, PART_NAME };
+module.exports = { initialParts, screenParts, staticImports, withInitialParts, INITIAL_PARTS, PART_NAME };

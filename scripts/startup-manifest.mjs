@@ -139,6 +139,25 @@ export function startupScriptCode({ hintKey, globalName, appDatabase, assetsPath
 `;
 }
 
+/**
+ * The modules of each first screen a start can open (`startupScreenModules` of `STARTUP_MODULES_SOURCE`, run here),
+ * for this build's configuration, and those every start waits for: the build writes each one's code as a few files
+ * (scripts/initial-parts.cjs).
+ */
+export function startupScreenSets(root) {
+    const exports = {};
+    new Function('exports', compiledStartupScreens(readFileSync(join(root, STARTUP_MODULES_SOURCE), 'utf8')))(exports);
+    const env = JSON.parse(readFileSync(join(root, 'src/assets/env.json'), 'utf8'));
+    const oneSite = !!env.config?.siteUrl;
+
+    return {
+        // What every start waits for (the texts; the browser tests' handle in their build) is a set of its own: the
+        // tests' handle imports parts of both screens, which would otherwise come with it on every start.
+        boot: exports.startupBootModules(!!env.build?.isTesting),
+        ...Object.fromEntries(['login', 'main'].map((screen) => [screen, exports.startupScreenModules(screen, oneSite)])),
+    };
+}
+
 /** The worker's chunk: the output that holds the database worker's module. */
 export function databaseWorkerFile(metafile) {
     const found = Object.entries(metafile.outputs)

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import initialPartsModule from '../initial-parts.cjs';
 
-const { initialParts, staticImports, withInitialParts } = initialPartsModule;
+const { initialParts, screenParts, staticImports, withInitialParts } = initialPartsModule;
 
 /** A graph of files: name → [size, static imports]. */
 const graphOf = (files) => new Map(Object.entries(files).map(([file, [size, imports]]) => [file, { size, imports }]));
@@ -78,5 +78,55 @@ describe('the parts counted as initial files', () => {
         const failed = { errors: [{ text: 'failed' }] };
 
         assert.equal(withInitialParts(failed), failed);
+    });
+});
+
+describe('the first screens\' code written as a few parts', () => {
+    // The bundler's record of its files: the way in and the main menu share the kit's form parts, and both use the
+    // initial code, which is no screen's.
+    const output = (bytes, inputs, imports = [], dynamic = []) => ({
+        bytes,
+        inputs: Object.fromEntries(inputs.map((input) => [input, {}])),
+        imports: [...imports.map((path) => ({ path, kind: 'import-statement' })), ...dynamic.map((path) => ({ path, kind: 'dynamic-import' }))],
+    });
+    const metafile = {
+        outputs: {
+            'main.js': output(100, ['src/main.ts'], ['core.js'], ['login.js', 'menu.js', 'other.js']),
+            'core.js': output(500, ['src/core.ts']),
+            'login.js': output(30, ['src/login.page.ts'], ['form.js', 'login-form.js', 'core.js']),
+            'login-form.js': output(70, ['src/login-form.ts'], ['form.js']),
+            'menu.js': output(60, ['src/menu.page.ts'], ['tabs.js', 'form.js']),
+            'tabs.js': output(40, ['src/tabs.ts']),
+            'form.js': output(90, ['src/form.ts', 'src/input.ts'], ['core.js']),
+            'other.js': output(900, ['src/other.page.ts'], ['form.js']),
+            'styles.css': output(10, []),
+        },
+    };
+    const screens = { login: ['src/login.page.ts'], main: ['src/menu.page.ts'] };
+
+    it('gives each screen its own files, and the files both need a part of their own, none of them initial', () => {
+        const parts = screenParts(metafile, screens, new Set(['main.js', 'core.js']), 1000);
+
+        assert.deepEqual(parts.map(({ name, files, shared }) => [name, files.sort(), shared]), [
+            ['login0', ['login-form.js', 'login.js'], false],
+            ['login-main0', ['form.js'], true],
+            ['main0', ['menu.js', 'tabs.js'], false],
+        ]);
+    });
+
+    it('cuts a large set into parts of about the size asked, each importing only from the parts before it', () => {
+        const parts = screenParts(metafile, { login: screens.login }, new Set(['main.js', 'core.js']), 60);
+        const graph = new Map(Object.entries(metafile.outputs).map(([file, { imports }]) =>
+            [file, imports.filter(({ kind }) => kind === 'import-statement').map(({ path }) => path)]));
+
+        assert.deepEqual(parts.map(({ files }) => files), [['form.js'], ['login-form.js'], ['login.js']]);
+        parts.forEach(({ files }, index) => files.forEach((file) => graph.get(file).forEach((imported) => {
+            const at = parts.findIndex((part) => part.files.includes(imported));
+            assert.ok(at <= index, `${file} imports ${imported} from a later part`);
+        })));
+    });
+
+    it('finds nothing for a module no file holds', () => {
+        assert.deepEqual(screenParts(metafile, { login: ['src/missing.ts'] }, new Set(), 1000), []);
     });
 });
