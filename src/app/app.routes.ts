@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { CoreConstants } from '@framework/constants';
-import { requireSiteGuard, startupRedirectGuard } from './startup.guard';
+import { requireSiteGuard, startupRedirect } from './startup.guard';
 
 /**
  * Root paths. Each feature contributes a lazily loaded route module whose `buildRoutes` returns its
@@ -10,8 +10,7 @@ export const APP_ROUTES: Routes = [
     {
         path: '',
         pathMatch: 'full',
-        canActivate: [startupRedirectGuard],
-        children: [],
+        redirectTo: startupRedirect,
     },
     {
         path: 'main',

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Router, UrlTree } from '@angular/router';
+import { CanActivateFn, RedirectFunction, Router, UrlTree } from '@angular/router';
 import { CoreDB, CoreDBService } from '@framework/db/db';
 import { CoreSites } from '@framework/sites/sites';
 import { CoreLogger } from '@framework/tools/logger';
@@ -30,13 +30,10 @@ async function hasLiveSession(): Promise<boolean> {
 
 /**
  * Start-up routing: a stored site with a live session opens "/main", anything else the way in's first page (what "/login"
- * leads to, without the step through it).
+ * leads to, without the step through it). A redirect of the start's own navigation, not a guard's: a guard's answer
+ * would cancel that navigation and start another, matched and guarded anew.
  */
-export const startupRedirectGuard: CanActivateFn = async (): Promise<UrlTree> => {
-    const router = inject(Router);
-
-    return router.parseUrl(await hasLiveSession() ? '/main' : wayInPath());
-};
+export const startupRedirect: RedirectFunction = async (): Promise<string> => await hasLiveSession() ? '/main' : wayInPath();
 
 /**
  * The main menu needs a site: when the app opens straight on one of its paths (a reload, a link),
