@@ -75,6 +75,9 @@ const STARTUP_SCRIPT_SOURCES = {
     globalName: ['src/framework/db/db-engine.ts', 'EARLY_DATABASE_WORKER_GLOBAL'],
     appDatabase: ['src/framework/db/db-engine.ts', 'APP_DATABASE_NAME'],
     assetsPath: ['src/framework/db/db-engine.ts', 'SQLITE_ASSETS_PATH'],
+    fileCheckGlobal: ['src/framework/db/db-engine.ts', 'EARLY_APP_FILE_CHECK_GLOBAL'],
+    filesFolder: ['src/framework/db/sqlite-protocol.ts', 'SQLITE_FILES_FOLDER'],
+    fileSuffix: ['src/framework/db/sqlite-protocol.ts', 'SQLITE_FILE_SUFFIX'],
 };
 /** The database worker's module, whose chunk the start-up script starts. */
 export const DATABASE_WORKER_MODULE = 'src/framework/db/sqlite.worker.ts';
@@ -99,10 +102,11 @@ export function startupScriptSettings(readSource) {
  * The start-up script's code. When the app has run here before (a start-up hint is noted, as `early-start.ts` checks),
  * it starts the database worker with the request to start SQLite and open the app database in its URL's fragment
  * (`CoreSQLiteEarlyStart` in src/framework/db/sqlite-protocol.ts), and leaves it where `db-engine.ts` takes it; the
- * worker then fetches SQLite's wasm itself. Otherwise (a first run, or no workers) it preloads the wasm for the page,
+ * worker then fetches SQLite's wasm itself. Otherwise (a first run, or no workers) it asks whether the app database's
+ * file is there (`EARLY_APP_FILE_CHECK_GLOBAL` in db-engine.ts) and preloads the wasm for the page,
  * which index.html did before this script took the preload over.
  */
-export function startupScriptCode({ hintKey, globalName, appDatabase, assetsPath }, workerFile, wasmFile) {
+export function startupScriptCode({ hintKey, globalName, appDatabase, assetsPath, fileCheckGlobal, filesFolder, fileSuffix }, workerFile, wasmFile) {
     const text = JSON.stringify;
 
     return `// Written by the build (scripts/startup-manifest.mjs): starts the database worker before the app's code has loaded.
@@ -127,6 +131,26 @@ export function startupScriptCode({ hintKey, globalName, appDatabase, assetsPath
         } catch (error) {
             // The app starts its own.
         }
+    }
+    // A first run: whether the app database's file is there (\`databaseFileExists\`), asked at once.
+    try {
+        var storage = navigator.storage;
+        if (storage && typeof storage.getDirectory === 'function') {
+            window[${text(fileCheckGlobal)}] = storage.getDirectory()
+                .then(function (root) {
+                    return root.getDirectoryHandle(${text(filesFolder)});
+                })
+                .then(function (folder) {
+                    return folder.getFileHandle(encodeURIComponent(${text(appDatabase)}) + ${text(fileSuffix)});
+                })
+                .then(function () {
+                    return true;
+                }, function (error) {
+                    return !error || error.name !== 'NotFoundError';
+                });
+        }
+    } catch (error) {
+        // The app looks when it asks.
     }
     ${wasmFile ? `var link = document.createElement('link');
     link.rel = 'preload';

@@ -69,14 +69,22 @@ describe('the start-up list of files', () => {
     });
 
     describe('the start-up script', () => {
-        const settings = { hintKey: 'app.hint', globalName: 'appWorker', appDatabase: 'app', assetsPath: 'assets/sqlite/' };
+        const settings = {
+            hintKey: 'app.hint', globalName: 'appWorker', appDatabase: 'app', assetsPath: 'assets/sqlite/',
+            fileCheckGlobal: 'appFileCheck', filesFolder: 'files', fileSuffix: '.db',
+        };
         const code = startupScriptCode(settings, 'worker-AAAAAAAA.js', 'assets/sqlite/sqlite3.wasm');
 
         /** Run the script in a page with these stored values, whose workers fail to be made when `noWorkers`. */
-        function run(stored, noWorkers = false) {
+        function run(stored, noWorkers = false, files = new Set()) {
             const workers = [];
             const links = [];
+            const missing = () => Promise.reject(Object.assign(new Error('missing'), { name: 'NotFoundError' }));
             const window = {
+                navigator: { storage: { getDirectory: async () => ({
+                    getDirectoryHandle: async (folder) => folder === 'files' ? { getFileHandle: async (file) => files.has(file) ? {} : missing() } : missing(),
+                }) } },
+                encodeURIComponent,
                 localStorage: { getItem: (key) => stored[key] ?? null },
                 document: { baseURI: 'http://app.test/', head: { appendChild: (link) => links.push(link) }, createElement: () => ({}) },
                 URL,
@@ -119,6 +127,12 @@ describe('the start-up list of files', () => {
             }
         });
 
+        it('asks on a first run whether the app database\'s file is there, for the app to take', async () => {
+            assert.equal(await run({}).window.appFileCheck, false);
+            assert.equal(await run({}, false, new Set(['app.db'])).window.appFileCheck, true);
+            assert.equal(run({ 'app.hint': 'main' }).window.appFileCheck, undefined);
+        });
+
         it('takes the place of the wasm preload in index.html, and of the script of an earlier run', () => {
             const html = '<head><title>App</title>\n  <link rel="preload" href="assets/sqlite/sqlite3.wasm" as="fetch" crossorigin="">\n</head>';
             const once = withStartupScript(html, (wasm) => `// ${wasm}`);
@@ -134,7 +148,9 @@ describe('the start-up list of files', () => {
             const sources = {
                 'src/app/startup-preload.ts': `export const CORE_STARTUP_SCREEN_HINT_KEY = 'app.hint';`,
                 'src/framework/db/db-engine.ts': `export const EARLY_DATABASE_WORKER_GLOBAL = 'appWorker';\n` +
-                    `export const APP_DATABASE_NAME = 'app';\nconst SQLITE_ASSETS_PATH = 'assets/sqlite/';`,
+                    `export const APP_DATABASE_NAME = 'app';\nconst SQLITE_ASSETS_PATH = 'assets/sqlite/';\n` +
+                    `export const EARLY_APP_FILE_CHECK_GLOBAL = 'appFileCheck';`,
+                'src/framework/db/sqlite-protocol.ts': `export const SQLITE_FILES_FOLDER = 'files';\nexport const SQLITE_FILE_SUFFIX = '.db';`,
             };
             assert.deepEqual(startupScriptSettings((file) => sources[file]), settings);
             sources['src/framework/db/db-engine.ts'] = `export const APP_DATABASE_NAME = 'app';`;

@@ -15,6 +15,12 @@ const SQLITE_WASM_FILE = 'sqlite3.wasm';
  * leaves the database worker it started before the app's code loaded, with whether it failed to load meanwhile.
  */
 export const EARLY_DATABASE_WORKER_GLOBAL = 'kestruneDatabaseWorker';
+/**
+ * Where the build's start-up script leaves, on a first run, its look for the app database's file (the promise of
+ * `databaseFileExists` for it): the origin-private file system takes some 20–30 ms to answer its first question, which
+ * it then does while the app's code loads instead of when the start-up routing asks.
+ */
+export const EARLY_APP_FILE_CHECK_GLOBAL = 'kestruneAppFileCheck';
 
 interface CoreEarlyDatabaseWorker {
     worker: Worker;
@@ -82,6 +88,14 @@ export function databaseEngineLoaded(maxWait: number): Promise<void> {
  * file is surely missing; true as well when the platform cannot tell.
  */
 export async function databaseFileExists(name: string): Promise<boolean> {
+    const holder = globalThis as { [EARLY_APP_FILE_CHECK_GLOBAL]?: Promise<boolean> };
+    const early = name === APP_DATABASE_NAME ? holder[EARLY_APP_FILE_CHECK_GLOBAL] : undefined;
+    if (early) {
+        // Taken once: the file may be made afterwards.
+        delete holder[EARLY_APP_FILE_CHECK_GLOBAL];
+
+        return early;
+    }
     const storage = globalThis.navigator?.storage;
     if (typeof storage?.getDirectory !== 'function') {
         return true;

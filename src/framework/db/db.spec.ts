@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CoreDB, CoreDBError, CoreDBService, CoreDBTableSchema, CoreSQLiteDB, databaseFileExists } from './db';
+import { EARLY_APP_FILE_CHECK_GLOBAL } from './db-engine';
 
 const NOTES_V1: CoreDBTableSchema = {
     name: 'notes',
@@ -191,6 +192,15 @@ describe('databaseFileExists', () => {
         stubStorage(getFileHandle);
 
         expect(await databaseFileExists('app')).toBe(expected);
+    });
+
+    it('takes the answer the start-up script asked for, once, for the app database only', async () => {
+        stubStorage(async () => ({}));
+        (globalThis as Record<string, unknown>)[EARLY_APP_FILE_CHECK_GLOBAL] = Promise.resolve(false);
+
+        expect(await databaseFileExists('site-1')).toBe(true);
+        expect(await databaseFileExists('app')).toBe(false);
+        expect(await databaseFileExists('app')).toBe(true);
     });
 
     it('cannot tell without the origin-private file system', async () => {

@@ -44,9 +44,12 @@ export function readEarlyStart(fragment: string): CoreSQLiteEarlyStart | undefin
 /** Folder of the databases' files on the origin-private file system. */
 export const SQLITE_FILES_FOLDER = 'kestrune';
 
+/** What ends the name of a database's file. */
+export const SQLITE_FILE_SUFFIX = '.sqlite3';
+
 /** Name of a database's file in that folder. Names are encoded so they stay one flat file. */
 export function sqliteFileName(name: string): string {
-    return `${encodeURIComponent(name)}.sqlite3`;
+    return `${encodeURIComponent(name)}${SQLITE_FILE_SUFFIX}`;
 }
 
 /** Path of a database's file on the origin-private file system. */
