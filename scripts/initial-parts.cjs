@@ -59,6 +59,16 @@ function partsInOrder(graph, roots, parts) {
     return groups.filter((group) => group.length);
 }
 
+/** The files a file of the bundler's record imports statically. */
+function outputStaticImports(outputs, file) {
+    return (outputs[file]?.imports ?? []).filter((entry) => entry.kind === 'import-statement').map((entry) => entry.path);
+}
+
+/** The files of the build's script entry points, from its initial-file records. */
+function scriptEntries(initialFiles) {
+    return [...initialFiles].filter(([, record]) => record.entrypoint && record.type === 'script');
+}
+
 /** About how large a part of a start-up screen's code is: a few parts, each a request and a thread of its own. */
 const SCREEN_PART_SIZE = 64 * 1024;
 
@@ -71,7 +81,7 @@ function screenParts(metafile, screens, initial, partSize = SCREEN_PART_SIZE) {
     const outputs = metafile.outputs;
     const graph = new Map(Object.entries(outputs).filter(([file]) => file.endsWith('.js')).map(([file, output]) => [file, {
         size: output.bytes ?? 0,
-        imports: (output.imports ?? []).filter((entry) => entry.kind === 'import-statement').map((entry) => entry.path),
+        imports: outputStaticImports(outputs, file),
     }]));
     const needed = new Map();
     for (const [screen, modules] of Object.entries(screens)) {
@@ -91,15 +101,17 @@ function screenParts(metafile, screens, initial, partSize = SCREEN_PART_SIZE) {
     const sets = new Map();
     for (const [file, by] of needed) {
         const name = [...by].sort().join('-');
-        sets.set(name, [...(sets.get(name) ?? []), file]);
+        const set = sets.get(name) ?? { files: [], shared: by.size > 1 };
+        set.files.push(file);
+        sets.set(name, set);
     }
     const parts = [];
-    for (const [name, files] of sets) {
+    for (const [name, { files, shared }] of sets) {
         const members = new Set(files);
         const own = new Map(files.map((file) => [file, { ...graph.get(file), imports: graph.get(file).imports.filter((f) => members.has(f)) }]));
         const size = files.reduce((sum, file) => sum + own.get(file).size, 0);
         partsInOrder(own, files, Math.max(1, Math.round(size / partSize)))
-            .forEach((part, index) => parts.push({ name: `${name}${index}`, files: part, shared: name.includes('-') }));
+            .forEach((part, index) => parts.push({ name: `${name}${index}`, files: part, shared }));
     }
 
     return parts;
@@ -166,18 +178,17 @@ function withInitialParts(result) {
     if (!result.metafile || !result.initialFiles) {
         return result;
     }
-    const entries = [...result.initialFiles].filter(([, record]) => record.entrypoint && record.type === 'script');
     const outputs = result.metafile.outputs;
-    for (const [entry, record] of entries) {
+    for (const [entry, record] of scriptEntries(result.initialFiles)) {
         const level = [[entry, record.depth]];
         while (level.length) {
             const [file, depth] = level.pop();
-            for (const imported of outputs[file]?.imports ?? []) {
-                if (imported.kind !== 'import-statement' || result.initialFiles.has(imported.path)) {
+            for (const imported of outputStaticImports(outputs, file)) {
+                if (result.initialFiles.has(imported)) {
                     continue;
                 }
-                result.initialFiles.set(imported.path, { type: 'script', entrypoint: false, external: false, serverFile: false, depth: depth + 1 });
-                level.push([imported.path, depth + 1]);
+                result.initialFiles.set(imported, { type: 'script', entrypoint: false, external: false, serverFile: false, depth: depth + 1 });
+                level.push([imported, depth + 1]);
             }
         }
     }
@@ -187,16 +198,15 @@ function withInitialParts(result) {
 
 /** The files the build's entries import statically, however deep (before the optimizer: the builder's records). */
 function staticClosure(original) {
-    const outputs = original.metafile.outputs;
     const closure = new Set();
-    const level = [...original.initialFiles].filter(([, record]) => record.entrypoint && record.type === 'script').map(([file]) => file);
+    const level = scriptEntries(original.initialFiles).map(([file]) => file);
     while (level.length) {
         const file = level.pop();
         if (closure.has(file)) {
             continue;
         }
         closure.add(file);
-        level.push(...(outputs[file]?.imports ?? []).filter((entry) => entry.kind === 'import-statement').map((entry) => entry.path));
+        level.push(...outputStaticImports(original.metafile.outputs, file));
     }
 
     return closure;

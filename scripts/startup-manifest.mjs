@@ -163,6 +163,13 @@ export function startupScriptCode({ hintKey, globalName, appDatabase, assetsPath
 `;
 }
 
+/** What the build's configuration (src/assets/env.json) tells the start-up: it names one site; it is the tests' build. */
+function buildFlags(root) {
+    const env = JSON.parse(readFileSync(join(root, 'src/assets/env.json'), 'utf8'));
+
+    return { oneSite: !!env.config?.siteUrl, testing: !!env.build?.isTesting };
+}
+
 /**
  * The modules of each first screen a start can open (`startupScreenModules` of `STARTUP_MODULES_SOURCE`, run here),
  * for this build's configuration, and those every start waits for: the build writes each one's code as a few files
@@ -171,13 +178,12 @@ export function startupScriptCode({ hintKey, globalName, appDatabase, assetsPath
 export function startupScreenSets(root) {
     const exports = {};
     new Function('exports', compiledStartupScreens(readFileSync(join(root, STARTUP_MODULES_SOURCE), 'utf8')))(exports);
-    const env = JSON.parse(readFileSync(join(root, 'src/assets/env.json'), 'utf8'));
-    const oneSite = !!env.config?.siteUrl;
+    const { oneSite, testing } = buildFlags(root);
 
     return {
         // What every start waits for (the texts; the browser tests' handle in their build) is a set of its own: the
         // tests' handle imports parts of both screens, which would otherwise come with it on every start.
-        boot: exports.startupBootModules(!!env.build?.isTesting),
+        boot: exports.startupBootModules(testing),
         ...Object.fromEntries(['login', 'main'].map((screen) => [screen, exports.startupScreenModules(screen, oneSite)])),
     };
 }
@@ -372,10 +378,8 @@ export function writeStartupManifest(root, outputDir = 'dist/app') {
     const settings = startupScriptSettings((file) => readFileSync(join(root, file), 'utf8'));
     const workerFile = databaseWorkerFile(metafile);
     const script = withStartupScript(withStartupChunks(html, chunks), (wasmFile) => startupScriptCode(settings, workerFile, wasmFile));
-    const env = JSON.parse(readFileSync(join(root, 'src/assets/env.json'), 'utf8'));
     const screens = compiledStartupScreens(screensSource);
-    const preload = withPreloadScript(script.html,
-        preloadScriptCode(settings, screens, { oneSite: !!env.config?.siteUrl, testing: !!env.build?.isTesting }));
+    const preload = withPreloadScript(script.html, preloadScriptCode(settings, screens, buildFlags(root)));
     writeFileSync(indexFile, withScriptHashes(preload.html, [script.code, preload.code]));
     addCompileHints(dist, new Set([...initial, ...Object.values(chunks).flat()]));
     rmSync(statsFile, { force: true });

@@ -302,16 +302,18 @@ export class CoreCourseHelperProvider {
 
     /**
      * Give every module of the sections (nested ones included) its handler data, fill in completion the
-     * site's contents lacked, and mark each section with whether it has something to show.
+     * site's contents lacked, and mark each section with whether it has something to show. Once the features' set-up
+     * a start may hold has settled: it registers the module types' handlers.
      *
      * @returns Whether any section has something to show.
      */
-    addHandlerDataForModules(
+    async addHandlerDataForModules(
         sections: CoreCourseSectionRecord[],
         courseId: number,
         completionStatus?: Record<number, CoreModuleCompletionRecord>,
         forCoursePage = false,
-    ): { hasContent: boolean } {
+    ): Promise<{ hasContent: boolean }> {
+        await whenStartupTasksSettled();
         let hasContent = false;
 
         const prepare = (section: CoreCourseSectionRecord): boolean => {
@@ -578,8 +580,7 @@ export class CoreCourseHelperProvider {
             if (!sections) {
                 sections = (await CoreCourse.getSections(course.id, false, true))
                     .filter((section) => !this.isSectionStealth(section));
-                await whenStartupTasksSettled();
-                this.addHandlerDataForModules(sections, course.id);
+                await this.addHandlerDataForModules(sections, course.id);
             }
             if (!options.confirmed) {
                 await this.confirmDownloadSizeSection(course.id, sections);
@@ -623,8 +624,7 @@ export class CoreCourseHelperProvider {
         onProgress?.({ count: 0, total });
         const prepared = await Promise.all(courses.map(async (course) => {
             const sections = (await CoreCourse.getSections(course.id, false, true)).filter((section) => !this.isSectionStealth(section));
-            await whenStartupTasksSettled();
-            this.addHandlerDataForModules(sections, course.id);
+            await this.addHandlerDataForModules(sections, course.id);
 
             return { course, sections, ...await this.getSectionsDownloadSize(course.id, sections) };
         }));

@@ -54,7 +54,6 @@ import {
     coreCourseSectionElementId,
 } from '../../components/course-section/course-section.component';
 import { CoreCourseModuleComponent } from '../../components/module/module.component';
-import { whenStartupTasksSettled } from '@framework/startup-tasks';
 
 /**
  * About how many module cards a long course draws at a time: its sections come in steps, each in a task of its own,
@@ -328,9 +327,7 @@ export class CoreCourseContentsPage implements OnInit, OnDestroy {
                 // Older sites leave completion out of the contents.
                 completionStatus = await CorePromiseTools.ignoreErrors(CoreCourse.getActivitiesCompletionStatus(course.id), undefined);
             }
-            // The features' module handlers may still be setting up on a start that held them.
-            await whenStartupTasksSettled();
-            const { hasContent } = CoreCourseHelper.addHandlerDataForModules(sections, course.id, completionStatus, true);
+            const { hasContent } = await CoreCourseHelper.addHandlerDataForModules(sections, course.id, completionStatus, true);
 
             if (!this.loaded()) {
                 this.expanded.set(CoreCourseHelper.flattenSections(sections).map((section) => coreCourseSectionAccordionValue(section.id)));

@@ -15,7 +15,6 @@ import { CoreNavigator } from '@framework/navigation/navigator';
 import { CoreEmptyBoxComponent } from '@shell/components/empty-box/empty-box.component';
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreCourseModuleComponent } from '../../components/module/module.component';
-import { whenStartupTasksSettled } from '@framework/startup-tasks';
 
 /** A module card with the section that holds it. */
 interface CoreCourseListedModule {
@@ -51,8 +50,7 @@ export class CoreCourseListModTypePage implements OnInit {
             this.course.set(CoreNavigator.getRouteParam<CoreCourseRecord>('course', options));
 
             const sections = await CoreCourse.getSections(courseId, false, true);
-            await whenStartupTasksSettled();
-            CoreCourseHelper.addHandlerDataForModules(sections, courseId, undefined, true);
+            await CoreCourseHelper.addHandlerDataForModules(sections, courseId, undefined, true);
             const listed: CoreCourseListedModule[] = [];
             for (const section of CoreCourseHelper.flattenSections(sections)) {
                 for (const content of section.contents) {

@@ -14,7 +14,6 @@ import { CoreFormatTextComponent } from '@shell/components/format-text/format-te
 import { CoreLoadingComponent } from '@shell/components/loading/loading.component';
 import { CoreCourseModuleComponent } from '@/course/components/module/module.component';
 import { CoreBlockBaseComponent } from '../classes/block-base';
-import { whenStartupTasksSettled } from '@framework/startup-tasks';
 
 /**
  * The site's main menu as a block: section 0 of the site home, its summary and its modules, less the
@@ -57,8 +56,7 @@ export class AddonBlockSiteMainMenuComponent extends CoreBlockBaseComponent {
         const newsListed = frontPageItemCodes(frontPage).includes(FrontPageItemNames.NEWS_ITEMS);
 
         const section: CoreCourseSectionRecord & { hasContent?: boolean } = { ...found, contents: [...found.contents] };
-        await whenStartupTasksSettled();
-        section.hasContent = CoreCourseHelper.addHandlerDataForModules([section], siteHomeId, undefined, true).hasContent;
+        section.hasContent = (await CoreCourseHelper.addHandlerDataForModules([section], siteHomeId, undefined, true)).hasContent;
 
         if (newsListed && section.hasContent) {
             try {

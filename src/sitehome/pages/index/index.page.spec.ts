@@ -46,7 +46,7 @@ describe('the site home page\'s loads', () => {
         site.config = { frontpageloggedin: frontPage, numsections: '1' };
         vi.spyOn(course, 'getSections').mockResolvedValue([first]);
         vi.spyOn(TestBed.inject(CoreCourseHelperProvider), 'addHandlerDataForModules')
-            .mockImplementation(([item]) => ({ hasContent: !!item.summary || !!item.name }));
+            .mockImplementation(async ([item]) => ({ hasContent: !!item.summary || !!item.name }));
 
         await page.loadContent();
 
@@ -57,7 +57,7 @@ describe('the site home page\'s loads', () => {
         site.config = { frontpageloggedin: '1', numsections: '1' };
         const older = new CorePromisedValue<CoreCourseSectionRecord[]>();
         const sections = vi.spyOn(course, 'getSections').mockResolvedValueOnce([section('First', '<p>1</p>')]);
-        vi.spyOn(TestBed.inject(CoreCourseHelperProvider), 'addHandlerDataForModules').mockReturnValue({ hasContent: true });
+        vi.spyOn(TestBed.inject(CoreCourseHelperProvider), 'addHandlerDataForModules').mockResolvedValue({ hasContent: true });
         await page.loadContent();
         expect(page.hasContent()).toBe(true);
 

@@ -144,8 +144,7 @@ export class CoreSiteHomeIndexPage implements OnInit {
             section = numSections && numSections !== '0' ? sections.find((item) => item.section === 1) : undefined;
             if (section) {
                 section = { ...section, name: siteHomeSectionName(section.name, Translate.instant('core.site')) };
-                await whenStartupTasksSettled();
-                section.hasContent = CoreCourseHelper.addHandlerDataForModules([section], siteHomeId, undefined, true).hasContent;
+                section.hasContent = (await CoreCourseHelper.addHandlerDataForModules([section], siteHomeId, undefined, true)).hasContent;
             }
             sectionLoaded = true;
         } catch (error) {

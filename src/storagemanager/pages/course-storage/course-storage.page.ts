@@ -52,7 +52,6 @@ import { CoreLoadingComponent } from '@shell/components/loading/loading.componen
 import { CoreModIconComponent } from '@shell/components/mod-icon/mod-icon.component';
 import { CoreProgressBarComponent } from '@shell/components/progress-bar/progress-bar.component';
 import { CoreBytesToSizePipe } from '@shell/pipes/bytes-to-size.pipe';
-import { whenStartupTasksSettled } from '@framework/startup-tasks';
 
 /** A module as the storage page keeps it. */
 export type AddonStorageManagerModule = CoreCourseModuleRecord & {
@@ -181,8 +180,7 @@ export class AddonStorageManagerCourseStoragePage implements OnInit, OnDestroy {
 
             const sections = (await CoreCourse.getSections(this.courseId, false, true))
                 .filter((section) => !CoreCourseHelper.isSectionStealth(section));
-            await whenStartupTasksSettled();
-            CoreCourseHelper.addHandlerDataForModules(sections, this.courseId);
+            await CoreCourseHelper.addHandlerDataForModules(sections, this.courseId);
             this.sections = sections.map((section) => this.formatSection(section));
         } catch (error) {
             this.loadError.set(CoreErrorHelper.getErrorMessageFromError(error as Error)
